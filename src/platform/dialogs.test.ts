@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { alertBox, confirmBox } from './dialogs';
+
+afterEach(() => document.body.replaceChildren());
+
+function press(label: string): void {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('dialog button')].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no button ${label}`);
+  button.click();
+}
+
+describe('dialogs', () => {
+  it('shows an alert as text with "确定" and settles when it is pressed', async () => {
+    let done = false;
+    const p = alertBox('<b>数值</b>').then(() => (done = true));
+    const dialog = document.querySelector('dialog');
+    expect(dialog?.open).toBe(true);
+    expect(dialog?.querySelector('p')?.textContent).toBe('<b>数值</b>');
+    expect(dialog?.querySelector('b')).toBeNull();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    press('确定');
+    await p;
+    expect(done).toBe(true);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('confirmation answered with %s gives %s', async (label, expected) => {
+    const p = confirmBox('请注意删除后将无法恢复!');
+    press(label);
+    await expect(p).resolves.toBe(expected);
+  });
+
+  it('treats dismissing a confirmation as "取消"', async () => {
+    const p = confirmBox('请注意删除后将无法恢复!');
+    document.querySelector('dialog')?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    await expect(p).resolves.toBe(false);
+  });
+});

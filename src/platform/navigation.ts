@@ -1,0 +1,147 @@
+// Hash addresses for every screen. A screen is entered at an address "#/name" with an optional
+// marker after the first "?". Entering builds the screen from scratch and discards the old one with
+// its scope; the phone's back button walks the addresses.
+import { Scope } from './scope';
+
+export interface ScreenContext {
+  /** The whole address, e.g. "#/track/3?1". */
+  readonly address: string;
+  /** The address without marker, e.g. "#/track/3". */
+  readonly path: string;
+  /** The part after the first "?", if any. */
+  readonly marker: string | undefined;
+  /** The groups captured by the route's pattern. */
+  readonly params: readonly string[];
+  readonly scope: Scope;
+}
+
+export interface Route {
+  /** Matched against the path, e.g. /^#\/track\/(\d+)$/. */
+  readonly pattern: RegExp;
+  readonly create: (ctx: ScreenContext) => HTMLElement;
+}
+
+export function splitAddress(address: string): { path: string; marker: string | undefined } {
+  const q = address.indexOf('?');
+  return q < 0 ? { path: address, marker: undefined } : { path: address.slice(0, q), marker: address.slice(q + 1) };
+}
+
+function normalise(address: string): string {
+  if (address === '' || address === '#') return '#/';
+  return address.startsWith('#') ? address : `#${address}`;
+}
+
+export class Navigator {
+  private scope: Scope | undefined;
+  private current = '#/';
+  private started = false;
+  private readonly onHashChange = () => {
+    this.render(normalise(this.win.location.hash));
+  };
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly routes: readonly Route[],
+    private readonly win: Window = window,
+    private readonly home = '#/',
+  ) {}
+
+  /** The address of the screen shown now. */
+  get address(): string {
+    return this.current;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.win.addEventListener('hashchange', this.onHashChange);
+    this.render(normalise(this.win.location.hash));
+  }
+
+  /** Stops following the address and ends the current screen. */
+  stop(): void {
+    this.win.removeEventListener('hashchange', this.onHashChange);
+    this.started = false;
+    this.scope?.dispose();
+  }
+
+  /** Enters the screen at address; entering the current address re-enters it. */
+  enter(address: string): void {
+    const target = normalise(address);
+    if (target === normalise(this.win.location.hash)) {
+      this.render(target);
+      return;
+    }
+    // The hashchange event renders the screen; rendering here at once keeps the entry synchronous.
+    this.win.history.pushState(null, '', target);
+    this.render(target);
+  }
+
+  /** Enters the current screen again, at its current address. */
+  reenter(): void {
+    this.render(this.current);
+  }
+
+  /** Enters address in place of the current history entry. */
+  enterReplacing(address: string): void {
+    const target = normalise(address);
+    this.win.history.replaceState(null, '', target);
+    this.render(target);
+  }
+
+  /**
+   * Re-enters the current screen once: without the marker "1" it is entered again with "?1",
+   * replacing the current entry; with the marker "1" nothing happens.
+   */
+  refreshpage(): void {
+    const { path, marker } = splitAddress(this.current);
+    if (marker === '1') return;
+    // Any other marker is dropped before "?1" is added, so the re-entered address is always
+    // recognised as marked and the refresh happens once.
+    this.enterReplacing(`${path}?1`);
+  }
+
+  private render(address: string): void {
+    const { path, marker } = splitAddress(address);
+    let route: Route | undefined;
+    let params: string[] = [];
+    for (const r of this.routes) {
+      const m = r.pattern.exec(path);
+      if (m) {
+        route = r;
+        params = m.slice(1);
+        break;
+      }
+    }
+    if (!route) {
+      if (address !== this.home) this.enterReplacing(this.home);
+      return;
+    }
+    this.scope?.dispose();
+    const scope = new Scope();
+    this.scope = scope;
+    this.current = address;
+    const element = route.create({ address, path, marker, params, scope });
+    this.root.replaceChildren(element);
+    this.win.scrollTo?.(0, 0);
+  }
+}
+
+let active: Navigator | undefined;
+
+export function startNavigation(root: HTMLElement, routes: readonly Route[]): Navigator {
+  active = new Navigator(root, routes);
+  active.start();
+  return active;
+}
+
+function nav(): Navigator {
+  if (!active) throw new Error('navigation not started');
+  return active;
+}
+
+export const enter = (address: string): void => nav().enter(address);
+export const reenter = (): void => nav().reenter();
+export const enterReplacing = (address: string): void => nav().enterReplacing(address);
+export const refreshpage = (): void => nav().refreshpage();
+export const currentAddress = (): string => nav().address;

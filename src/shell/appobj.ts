@@ -1,0 +1,29 @@
+// The app's names and the keys of everything it keeps. Screens look keys up here by name and never
+// compose key texts of their own.
+export const appobj = {
+  appname: '德语常用Morvix',
+  appnameterm: '德语常用Morvix软件',
+  k1: 'germank1',
+  k2: 'germank2',
+  k3: 'germank3',
+  k4: 'germank4',
+  k5: 'germank5',
+  k6: 'germank6',
+  k7: 'germank7',
+  k8: 'germank8',
+  k9: 'germank9',
+  k10: 'germank10',
+  k11: 'germank11',
+  k12: 'germank12',
+  kaz: 'germankaz',
+  kcircle: 'germankcircle',
+  kselectlist: 'germankselectlist',
+  kselfinputdb: 'germankselfinputdb',
+  kzimudb: 'germanzimudb',
+  kcouragechecked: 'couragecheckedgerman',
+  kslogan: 'slogangerman',
+  ksloganbirth: 'sloganbirthgerman',
+} as const;
+
+export type AppKey = keyof typeof appobj;
+export type TrackKey = 'kaz' | `k${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12}`;

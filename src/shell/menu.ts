@@ -1,0 +1,19 @@
+// The home menu: eleven entries in order, each a label and the address of the screen it opens.
+export interface MenuEntry {
+  readonly label: string;
+  readonly address: string;
+}
+
+export const menuEntries: readonly MenuEntry[] = [
+  { label: '单词全部随机训练赛道', address: '#/random' },
+  { label: 'A-Z赛道', address: '#/az' },
+  { label: '12条固定赛道', address: '#/tracks' },
+  { label: '竞速乐园赛道', address: '#/circle' },
+  { label: '观摩学习赛道', address: '#/demo' },
+  { label: '单词总表', address: '#/wordlist' },
+  { label: '自选单词赛道', address: '#/select' },
+  { label: '自建通用词库', address: '#/lexicon' },
+  { label: '自建通用词库赛道', address: '#/lexicon-track' },
+  { label: '字幕工具练习', address: '#/subtitles' },
+  { label: '赛道功能介绍手册', address: '#/manual' },
+];

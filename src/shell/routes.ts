@@ -1,0 +1,33 @@
+// Which screen each address opens.
+import type { Route, ScreenContext } from '../platform/navigation';
+import { ScreenElement } from './screen';
+import { HomeScreen } from './home';
+import { PlaceholderScreen } from './placeholder';
+import { menuEntries } from './menu';
+
+function screen(tag: string, name: string) {
+  return (ctx: ScreenContext) => ScreenElement.make(tag, name, ctx);
+}
+
+function placeholder(label: string, name: string) {
+  return (ctx: ScreenContext) => {
+    const el = ScreenElement.make<PlaceholderScreen>('placeholder-screen', name, ctx);
+    el.label = label;
+    return el;
+  };
+}
+
+const built: Route[] = [{ pattern: /^#\/$/, create: screen('home-screen', 'home') }];
+
+/** Entries of the menu whose screens are not built yet open a placeholder. */
+const pending: Route[] = menuEntries
+  .filter((m) => !built.some((r) => r.pattern.test(m.address)))
+  .map((m) => {
+    const name = m.address.slice(2);
+    return { pattern: new RegExp(`^#/${name}$`), create: placeholder(m.label, name) };
+  });
+
+export const routes: readonly Route[] = [...built, ...pending];
+
+// Keep the classes referenced so their elements are defined before the first entry.
+export const screenClasses = [HomeScreen, PlaceholderScreen];

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const menu = [
+  '单词全部随机训练赛道',
+  'A-Z赛道',
+  '12条固定赛道',
+  '竞速乐园赛道',
+  '观摩学习赛道',
+  '单词总表',
+  '自选单词赛道',
+  '自建通用词库',
+  '自建通用词库赛道',
+  '字幕工具练习',
+  '赛道功能介绍手册',
+];
+const banner = '🚴🏻同学!🏃🏻加油!加油!🏄\uFE0E快乐背单词!';
+const footText = 'VX公众号<Kestavo>获取更多软件';
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+}
+
+test('the splash closes onto the home screen with title, banner, menu and footer', async ({ page }) => {
+  await openHome(page);
+  await expect(page.locator('#title')).toHaveText('德语常用Morvix');
+  await expect(page.locator('.marqtext')).toHaveText(banner);
+  await expect(page.locator('#mainmenuparent button')).toHaveText(menu);
+  await expect(page.locator('.foot')).toHaveText(footText);
+  await expect(page.locator('.backlink')).toHaveCount(0);
+  // The banner text keeps moving to the left.
+  const x = () => page.locator('.marqtext').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const first = await x();
+  await page.waitForTimeout(400);
+  expect(await x()).toBeLessThan(first);
+});
+
+test('every menu entry opens its screen and the back link returns home', async ({ page }) => {
+  await openHome(page);
+  for (const label of menu) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    const screen = page.locator('[data-screen]');
+    await expect(screen).not.toHaveAttribute('data-screen', 'home');
+    await expect(page.locator('.foot')).toHaveText(footText);
+    await page.getByRole('link', { name: '<<返回主菜单' }).first().click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/$/);
+  }
+});
+
+test('a screen not built yet says so inside the common frame', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: '字幕工具练习' }).click();
+  await expect(page.locator('.title')).toHaveText('德语常用Morvix');
+  await expect(page.locator('#p-gameno')).toHaveText('字幕工具练习');
+  await expect(page.getByText('正在建设中')).toBeVisible();
+});
+
+test('the back button walks back through the addresses', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: '单词总表' }).click();
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await page.getByRole('link', { name: '<<返回主菜单' }).click();
+  await page.getByRole('button', { name: '字幕工具练习' }).click();
+  await expect(page).toHaveURL(/#\/subtitles$/);
+  await page.goBack();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await expect(page.locator('#p-gameno')).toHaveText('单词总表');
+});
+
+test('after one online visit the app starts and navigates offline', async ({ page, context }) => {
+  await openHome(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit installs the worker; once it controls the page every file is cached.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator('#title')).toHaveText('德语常用Morvix');
+  await page.getByRole('button', { name: 'A-Z赛道' }).click();
+  await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
+  await page.getByRole('link', { name: '<<返回主菜单' }).click();
+  await expect(page.locator('#mainmenuparent button')).toHaveCount(11);
+  const icon = await page.evaluate(async () => (await fetch('./img/icon-192.png')).ok);
+  expect(icon).toBe(true);
+  await context.setOffline(false);
+});
+
+test('the manifest names the app, portrait and standalone, with its icons', async ({ request }) => {
+  const res = await request.get('./manifest.webmanifest');
+  expect(res.ok()).toBe(true);
+  const m = (await res.json()) as Record<string, unknown>;
+  expect(m).toMatchObject({ name: '德语常用Morvix软件', short_name: '德语常用Morvix', orientation: 'portrait', display: 'standalone' });
+  const icons = m.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const i of icons) expect((await request.get(`./${i.src}`)).ok()).toBe(true);
+});

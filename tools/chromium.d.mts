@@ -1,0 +1,2 @@
+export const chromiumHelp: string;
+export function findChromium(): string;

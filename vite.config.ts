@@ -1,0 +1,47 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appInfo } from './src/shell/appinfo.ts';
+
+export default defineConfig({
+  base: './',
+  publicDir: 'assets',
+  build: { target: 'es2022', assetsInlineLimit: 0 },
+  worker: { format: 'es' },
+  preview: { port: 4173, strictPort: true },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['**/*'],
+      manifest: {
+        id: './',
+        name: appInfo.fullName,
+        short_name: appInfo.shortName,
+        description: '面向中文学习者的德语常用单词配对训练，离线可用。',
+        lang: 'zh-CN',
+        start_url: './#/',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: appInfo.themeColor,
+        background_color: appInfo.backgroundColor,
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,mp3,wav,webmanifest}'],
+        navigateFallback: 'index.html',
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  test: {
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    environment: 'node',
+  },
+});
