@@ -1,0 +1,25 @@
+// The twelve fixed track orders: order N lists, for each position j of fixed track N, the number
+// of the entry standing there. They are fixed data, loaded on demand (a chunk of their own).
+import type { WordEntry } from './table';
+
+export const trackCount = 12;
+
+/** orderN for track N (1..12). */
+export async function loadOrder(track: number): Promise<readonly number[]> {
+  const { default: orders } = (await import('./orders.json')) as { default: number[][] };
+  const order = orders[track - 1];
+  if (!order) throw new Error(`no order for track ${track}`);
+  return order;
+}
+
+/**
+ * A fixed track's layout of a copy of the table in stored order: position j holds the entry whose
+ * number is element j of the order (a lookup, since the numbers are the stored positions + 1).
+ */
+export function layoutByOrder(stored: readonly WordEntry[], order: readonly number[]): WordEntry[] {
+  return order.map((number) => {
+    const entry = stored[number - 1];
+    if (!entry) throw new Error(`order names entry ${number}, which the table lacks`);
+    return entry;
+  });
+}
