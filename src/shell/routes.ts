@@ -4,9 +4,18 @@ import { ScreenElement } from './screen';
 import { HomeScreen } from './home';
 import { PlaceholderScreen } from './placeholder';
 import { menuEntries } from './menu';
+import { RandomTrackScreen } from '../tracks/random';
 
 function screen(tag: string, name: string) {
   return (ctx: ScreenContext) => ScreenElement.make(tag, name, ctx);
+}
+
+function track(tag: string, name: string) {
+  return (ctx: ScreenContext) => {
+    const el = ScreenElement.make(tag, name, ctx);
+    el.classList.add('track-screen');
+    return el;
+  };
 }
 
 function placeholder(label: string, name: string) {
@@ -17,7 +26,10 @@ function placeholder(label: string, name: string) {
   };
 }
 
-const built: Route[] = [{ pattern: /^#\/$/, create: screen('home-screen', 'home') }];
+const built: Route[] = [
+  { pattern: /^#\/$/, create: screen('home-screen', 'home') },
+  { pattern: /^#\/random$/, create: track('random-track-screen', 'random') },
+];
 
 /** Entries of the menu whose screens are not built yet open a placeholder. */
 const pending: Route[] = menuEntries
@@ -30,4 +42,4 @@ const pending: Route[] = menuEntries
 export const routes: readonly Route[] = [...built, ...pending];
 
 // Keep the classes referenced so their elements are defined before the first entry.
-export const screenClasses = [HomeScreen, PlaceholderScreen];
+export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen];

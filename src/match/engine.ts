@@ -1,0 +1,212 @@
+// The match game's rules: board, taps, the judge, score and win. No DOM here: the clock is the
+// scope's timers, feedback (overlays and sounds) is handed in, and a view renders the state.
+import type { Scope } from '../platform/scope';
+import type { SoundName } from '../platform/sound';
+import type { Card } from './deck';
+
+export const goodText = 'GOOD!';
+export const winText = '恭喜你 ! 都答对了!';
+/** The judge runs this long after the second tap of a selection. */
+export const judgeDelay = 500;
+/** Into the celebration, the fanfare plays at this moment. */
+export const fanfareAt = 2000;
+/** The banner's slide and fade start this long after it is raised. */
+export const bannerAnimationDelay = 50;
+
+export interface Feedback {
+  raiseMiss(): void;
+  lowerMiss(): void;
+  /** Raises the banner; with a text, sets it (and resets its animations) first. */
+  raiseBanner(text?: string): void;
+  startBannerAnimation(): void;
+  lowerBanner(): void;
+  play(sound: SoundName): void;
+}
+
+export interface BoardCard {
+  readonly id: number;
+  readonly wordmate: string | undefined;
+  readonly position: number;
+  readonly side: Card['side'];
+  text: string;
+  highlighted: boolean;
+  responsive: boolean;
+}
+
+export interface Selection {
+  wordselected: string[];
+  wordselectedmate: (string | undefined)[];
+  wordselectedId: number[];
+  wordselectedIdNum: number[];
+}
+
+export interface GameParams {
+  /** "full": different texts and (same pair id or a text equal to the other's partner text). */
+  readonly rule: 'full' | 'pairid';
+  /** How long the miss notice stays up: 2000 ms, 1000 ms on the racing circle. */
+  readonly missPause: number;
+  /** How long the banner stays after the fanfare: 3000 ms (sequential tracks) or 1000 ms. */
+  readonly celebrationEnding: number;
+  readonly maincolor: string;
+  /** The celebration text of the visit. */
+  readonly gift: string;
+  readonly feedback: Feedback;
+  /** Runs at the win, before the celebration (the racing circle's record update). */
+  readonly atWin?: () => void;
+  /** The track's win follow-up, called once the celebration is over. */
+  readonly followUp?: () => void;
+}
+
+export function emptySelection(): Selection {
+  return { wordselected: [], wordselectedmate: [], wordselectedId: [], wordselectedIdNum: [] };
+}
+
+/** The judge's decision for two taps. */
+export function pairMatches(
+  rule: GameParams['rule'],
+  t0: string,
+  t1: string,
+  m0: string | undefined,
+  m1: string | undefined,
+  i0: number,
+  i1: number,
+): boolean {
+  if (t0 === t1) return false;
+  if (rule === 'pairid') return i0 === i1;
+  return i0 === i1 || t0 === m1 || t1 === m0;
+}
+
+/**
+ * The celebration: banner up with the gift, its animations 50 ms later, fanfare at 2000 ms, banner
+ * down after the ending. Resolves when the banner is down.
+ */
+export async function celebrate(scope: Scope, feedback: Feedback, gift: string, ending: number): Promise<void> {
+  feedback.raiseBanner(gift);
+  scope.after(bannerAnimationDelay, () => feedback.startBannerAnimation());
+  await scope.asleep(fanfareAt);
+  feedback.play('la77.mp3');
+  await scope.asleep(ending);
+  feedback.lowerBanner();
+}
+
+/**
+ * One board at a time on a screen. Each game lives in its own child scope of the screen's scope:
+ * dealing another game ends the old one's pending judgement and pauses, so nothing of the old board
+ * is ever applied to the new one.
+ */
+export class MatchGame {
+  board: BoardCard[] = [];
+  selection: Selection = emptySelection();
+  wordsWon: number[] = [];
+  result = '';
+  deckLength = 0;
+  private gameScope: Scope;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly screenScope: Scope,
+    private readonly params: GameParams,
+  ) {
+    this.gameScope = screenScope.child();
+  }
+
+  get maincolor(): string {
+    return this.params.maincolor;
+  }
+
+  get won(): boolean {
+    return this.deckLength > 0 && this.wordsWon.length === this.deckLength / 2;
+  }
+
+  /** Called after every change of the state. */
+  onChange(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn();
+  }
+
+  /** Lays the deck out, card k at position k; a fresh game with empty selection, score and text. */
+  setupGame(wordArray: readonly Card[]): void {
+    this.gameScope.dispose();
+    this.gameScope = this.screenScope.child();
+    this.board = wordArray.map((card, position) => ({
+      id: card.id,
+      wordmate: card.wordmate,
+      position,
+      side: card.side,
+      text: card.word,
+      highlighted: false,
+      responsive: true,
+    }));
+    this.deckLength = wordArray.length;
+    this.selection = emptySelection();
+    this.wordsWon = [];
+    this.result = '';
+    this.changed();
+  }
+
+  /** Empties the board (before the next deal). */
+  clearBoard(): void {
+    this.gameScope.dispose();
+    this.gameScope = this.screenScope.child();
+    this.board = [];
+    this.deckLength = 0;
+    this.selection = emptySelection();
+    this.changed();
+  }
+
+  /** The tap on the card at a board position. */
+  turnitback(position: number): void {
+    const card = this.board[position];
+    if (!card?.responsive || this.gameScope.disposed) return;
+    const s = this.selection;
+    s.wordselected.push(card.text);
+    s.wordselectedmate.push(card.wordmate);
+    s.wordselectedId.push(card.id);
+    s.wordselectedIdNum.push(card.position);
+    card.highlighted = true;
+    if (s.wordselected.length === 2) this.gameScope.after(judgeDelay, () => void this.compareit());
+    this.changed();
+  }
+
+  /** The judge of selection elements 0 and 1. */
+  async compareit(): Promise<void> {
+    const scope = this.gameScope;
+    const s = this.selection;
+    const [t0 = '', t1 = ''] = s.wordselected;
+    const [m0, m1] = s.wordselectedmate;
+    const [i0 = -1, i1 = -2] = s.wordselectedId;
+    const [p0 = -1, p1 = -1] = s.wordselectedIdNum;
+    const c0 = this.board[p0];
+    const c1 = this.board[p1];
+    const { feedback } = this.params;
+    if (c0 && c1 && pairMatches(this.params.rule, t0, t1, m0, m1, i0, i1)) {
+      for (const c of [c0, c1]) {
+        c.text = goodText;
+        c.responsive = false;
+      }
+      this.wordsWon.push(i0);
+      feedback.play('push.mp3');
+    } else {
+      feedback.raiseMiss();
+      if (c0) c0.highlighted = false;
+      if (c1) c1.highlighted = false;
+      feedback.play('wrong.mp3');
+      this.changed();
+      await scope.asleep(this.params.missPause);
+      feedback.lowerMiss();
+    }
+    this.selection = emptySelection();
+    this.result = String(this.wordsWon.length);
+    this.changed();
+    if (this.won) {
+      this.result = winText;
+      this.changed();
+      this.params.atWin?.();
+      await celebrate(scope, feedback, this.params.gift, this.params.celebrationEnding);
+      this.params.followUp?.();
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Every meaning of a German text in the built-in table, and every German text of a meaning. */
+export function wordPairs(): { meaningsOf: Map<string, Set<string>> } {
+  const text = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8');
+  const meaningsOf = new Map<string, Set<string>>();
+  for (const line of text.split('\n')) {
+    if (!line) continue;
+    const [g = '', m = ''] = line.split('\t');
+    const key = g.trim();
+    if (!meaningsOf.has(key)) meaningsOf.set(key, new Set());
+    meaningsOf.get(key)?.add(m.trim());
+  }
+  return { meaningsOf };
+}
+
+/** Records every sound playback the page starts, with the page's clock time. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sounds: { src: string; at: number }[] };
+    w.__sounds = [];
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__sounds.push({ src: this.src.replace(/^.*\/audio\//, ''), at: Date.now() });
+      return Promise.resolve();
+    };
+  });
+}
+
+export async function sounds(page: Page): Promise<{ src: string; at: number }[]> {
+  return page.evaluate(() => (window as unknown as { __sounds: { src: string; at: number }[] }).__sounds);
+}
+
+/** A tap at the centre of an element, landing on whatever lies on top there. */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export interface BoardCards {
+  german: { pos: number; text: string }[];
+  meaning: { pos: number; text: string }[];
+}
+
+export async function readBoard(page: Page): Promise<BoardCards> {
+  const cards = page.locator('[data-card]');
+  await expect(cards).toHaveCount(16);
+  const all = await cards.evaluateAll((els) =>
+    els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: el.textContent?.trim() ?? '', lang: el.getAttribute('lang') })),
+  );
+  return {
+    german: all.filter((c) => c.lang === 'de').map(({ pos, text }) => ({ pos, text })),
+    meaning: all.filter((c) => c.lang !== 'de').map(({ pos, text }) => ({ pos, text })),
+  };
+}
+
+/** Pairs of board positions that match: each German card with a free meaning card of its meaning. */
+export function matchingPairs(board: BoardCards): [number, number][] {
+  const { meaningsOf } = wordPairs();
+  const free = [...board.meaning];
+  return board.german.map((g) => {
+    const meanings = meaningsOf.get(g.text) ?? new Set();
+    const i = free.findIndex((m) => meanings.has(m.text));
+    if (i < 0) throw new Error(`no meaning card for ${g.text}`);
+    const [m] = free.splice(i, 1);
+    return [g.pos, m?.pos ?? -1];
+  });
+}
+
+export const card = (page: Page, pos: number): Locator => page.locator(`[data-card="${pos}"]`);
+
+/** Opens an address with the page clock paused, and lets the splash close. */
+export async function openPaused(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page.clock.runFor(400);
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
