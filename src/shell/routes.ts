@@ -5,6 +5,9 @@ import { HomeScreen } from './home';
 import { PlaceholderScreen } from './placeholder';
 import { menuEntries } from './menu';
 import { RandomTrackScreen } from '../tracks/random';
+import { SequentialTrackScreen } from '../tracks/sequential';
+import { TrackMenuScreen } from '../tracks/trackmenu';
+import type { TrackKey } from './appobj';
 
 function screen(tag: string, name: string) {
   return (ctx: ScreenContext) => ScreenElement.make(tag, name, ctx);
@@ -14,6 +17,14 @@ function track(tag: string, name: string) {
   return (ctx: ScreenContext) => {
     const el = ScreenElement.make(tag, name, ctx);
     el.classList.add('track-screen');
+    return el;
+  };
+}
+
+function sequential(key: (n: string) => TrackKey, name: string) {
+  return (ctx: ScreenContext) => {
+    const el = track('sequential-track-screen', name)(ctx) as SequentialTrackScreen;
+    el.kname = key(ctx.params[0] ?? '');
     return el;
   };
 }
@@ -29,6 +40,9 @@ function placeholder(label: string, name: string) {
 const built: Route[] = [
   { pattern: /^#\/$/, create: screen('home-screen', 'home') },
   { pattern: /^#\/random$/, create: track('random-track-screen', 'random') },
+  { pattern: /^#\/az$/, create: sequential(() => 'kaz', 'az') },
+  { pattern: /^#\/tracks$/, create: screen('track-menu-screen', 'tracks') },
+  { pattern: /^#\/track\/([1-9]|1[0-2])$/, create: sequential((n) => `k${n}` as TrackKey, 'track') },
 ];
 
 /** Entries of the menu whose screens are not built yet open a placeholder. */
@@ -42,4 +56,4 @@ const pending: Route[] = menuEntries
 export const routes: readonly Route[] = [...built, ...pending];
 
 // Keep the classes referenced so their elements are defined before the first entry.
-export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen];
+export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen, SequentialTrackScreen, TrackMenuScreen];

@@ -76,3 +76,13 @@ export async function openPaused(page: Page, address: string): Promise<void> {
   await page.clock.runFor(400);
   await expect(page.locator('#splash')).toHaveCount(0);
 }
+
+/** The German texts of the built-in table, by entry number (1-based; index 0 unused). */
+export function germanTexts(): string[] {
+  const text = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8');
+  return ['', ...text.split('\n').filter(Boolean).map((l) => (l.split('\t')[0] ?? '').trim())];
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
