@@ -8,8 +8,16 @@ export default defineConfig({
   publicDir: 'assets',
   build: { target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
+  // The SQLite package finds its wasm file next to itself; pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    {
+      // The version travels in the page itself, where the app and a support question can read it.
+      name: 'app-version',
+      transformIndexHtml: (html: string) =>
+        html.replace('</head>', `  <meta name="app-version" content="${appInfo.version}" data-version-code="${appInfo.versionCode}" />\n  </head>`),
+    },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -34,6 +42,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,mp3,wav,webmanifest}'],
+        // Helpers of the SQLite package that this app never starts.
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,

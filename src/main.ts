@@ -20,6 +20,9 @@ async function boot(): Promise<void> {
   await first?.updateComplete;
   requestAnimationFrame(closeSplash);
   void navigator.storage?.persist?.().catch(() => false);
+  // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  void orientation?.lock?.('portrait').catch(() => undefined);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });

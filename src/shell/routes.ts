@@ -7,6 +7,8 @@ import { menuEntries } from './menu';
 import { RandomTrackScreen } from '../tracks/random';
 import { SequentialTrackScreen } from '../tracks/sequential';
 import { TrackMenuScreen } from '../tracks/trackmenu';
+import { LexiconTrackScreen } from '../tracks/lexicon';
+import { LexiconEditorScreen } from '../lexicon/editor';
 import type { TrackKey } from './appobj';
 
 function screen(tag: string, name: string) {
@@ -43,6 +45,8 @@ const built: Route[] = [
   { pattern: /^#\/az$/, create: sequential(() => 'kaz', 'az') },
   { pattern: /^#\/tracks$/, create: screen('track-menu-screen', 'tracks') },
   { pattern: /^#\/track\/([1-9]|1[0-2])$/, create: sequential((n) => `k${n}` as TrackKey, 'track') },
+  { pattern: /^#\/lexicon$/, create: screen('lexicon-editor-screen', 'lexicon') },
+  { pattern: /^#\/lexicon-track$/, create: track('lexicon-track-screen', 'lexicon-track') },
 ];
 
 /** Entries of the menu whose screens are not built yet open a placeholder. */
@@ -56,4 +60,4 @@ const pending: Route[] = menuEntries
 export const routes: readonly Route[] = [...built, ...pending];
 
 // Keep the classes referenced so their elements are defined before the first entry.
-export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen, SequentialTrackScreen, TrackMenuScreen];
+export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen, SequentialTrackScreen, TrackMenuScreen, LexiconEditorScreen, LexiconTrackScreen];

@@ -100,4 +100,6 @@ test('the manifest names the app, portrait and standalone, with its icons', asyn
   const icons = m.icons as { src: string; sizes: string; purpose: string }[];
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const i of icons) expect((await request.get(`./${i.src}`)).ok()).toBe(true);
+  const page = await (await request.get('./')).text();
+  expect(page).toContain('<meta name="app-version" content="1.0" data-version-code="100" />');
 });

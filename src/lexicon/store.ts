@@ -1,0 +1,108 @@
+// The self-built lexicon: the learner's own word pairs in the table USERS of the local database.
+// Every operation is one transaction, started at once and answered later; user texts and ids reach
+// SQL only as bound parameters.
+import { appobj } from '../shell/appobj';
+import { openDatabase, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
+import type { LexiconRow } from '../match/deck';
+
+export type { LexiconRow };
+
+export const createStatement = 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)';
+export const listStatement = 'SELECT * FROM USERS';
+
+export interface LexiconDb {
+  readonly sql: SqlDatabase;
+  /** Told once per handle when another window of the app keeps the database. */
+  readonly onBusy?: () => void;
+}
+
+/** Opens the lexicon database; onBusy hears when another window of the app keeps it. */
+export function opendb(onBusy?: () => void, sql?: SqlDatabase): LexiconDb {
+  let told = false;
+  return {
+    sql: sql ?? openDatabase(appobj.kselfinputdb, '1.0', 'Test', 12 * 1024 * 1024),
+    onBusy: onBusy
+      ? () => {
+          if (told) return;
+          told = true;
+          onBusy();
+        }
+      : undefined,
+  };
+}
+
+async function run(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<SqlResult> {
+  const r = await db.sql.transaction(statements);
+  if (!r.ok && r.reason === 'busy') db.onBusy?.();
+  return r;
+}
+
+function toRow(r: SqlRow): LexiconRow {
+  return { id: Number(r.id), english: text(r.english), chinese: text(r.chinese) };
+}
+
+function text(v: SqlRow[string] | undefined): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : v instanceof Uint8Array ? new TextDecoder().decode(v) : String(v);
+}
+
+/** Outcome of a write: undefined when it ran, else why it did not. */
+export type WriteOutcome = SqlFailure | undefined;
+
+async function write(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<WriteOutcome> {
+  const r = await run(db, statements);
+  return r.ok ? undefined : r.reason;
+}
+
+export function createTable(db: LexiconDb): Promise<WriteOutcome> {
+  return write(db, [{ sql: createStatement }]);
+}
+
+/** A table name as SQL may see it: a plain identifier, quoted. */
+function tableIdentifier(taname: string): string | undefined {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(taname) ? `"${taname}"` : undefined;
+}
+
+/**
+ * Reads every row of the named table and hands the list, possibly empty, to callback. A read that
+ * fails calls no callback; it calls onfail instead, when given.
+ */
+export function resultshow(
+  db: LexiconDb,
+  taname: string,
+  callback: (rows: LexiconRow[]) => void,
+  onfail?: (reason: SqlFailure) => void,
+): void {
+  const table = tableIdentifier(taname);
+  if (!table) {
+    queueMicrotask(() => onfail?.('failed'));
+    return;
+  }
+  void run(db, [{ sql: `SELECT * FROM ${table}` }]).then((r) => {
+    if (r.ok) callback((r.rows[0] ?? []).map(toRow));
+    else onfail?.(r.reason);
+  });
+}
+
+/** The editor's list read, "SELECT * FROM USERS"; a failed read calls nothing. */
+export function readList(db: LexiconDb, callback: (rows: LexiconRow[]) => void): void {
+  void run(db, [{ sql: listStatement }]).then((r) => {
+    if (r.ok) callback((r.rows[0] ?? []).map(toRow));
+  });
+}
+
+export function insertPair(db: LexiconDb, english: string, chinese: string): Promise<WriteOutcome> {
+  return write(db, [{ sql: 'INSERT INTO USERS (english,chinese) VALUES (?,?)', bind: [english, chinese] }]);
+}
+
+/** Sets both texts of the row with the given id, in one transaction. */
+export function updateRow(db: LexiconDb, id: number, english: string, chinese: string): Promise<WriteOutcome> {
+  return write(db, [
+    { sql: 'UPDATE USERS SET english=? WHERE id=?', bind: [english, id] },
+    { sql: 'UPDATE USERS SET chinese=? WHERE id=?', bind: [chinese, id] },
+  ]);
+}
+
+export function deleteRow(db: LexiconDb, id: number): Promise<WriteOutcome> {
+  return write(db, [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }]);
+}

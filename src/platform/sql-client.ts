@@ -1,0 +1,151 @@
+// The local SQL database, opened by name. Transactions run one after another in the order they were
+// started, and their results arrive later, never within the step that started them.
+//
+// The database lives in a dedicated worker on the OPFS file system. Where workers or OPFS are
+// missing, SQLite runs on the main thread over localStorage instead, which also lasts; waiting
+// transactions move over in their order.
+import { runTransaction } from './sql-exec';
+import type { SqlReply, SqlRequest, SqlResult, SqlStatement } from './sql-types';
+
+export type { SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
+
+export interface SqlDatabase {
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResult>;
+}
+
+/** Runs the requests of every database of this window, in start order. */
+export interface SqlEngine {
+  run(request: SqlRequest): Promise<SqlResult>;
+}
+
+interface Waiting {
+  readonly request: SqlRequest;
+  readonly resolve: (r: SqlResult) => void;
+}
+
+/** The worker on OPFS; hands the waiting requests to the fallback when it cannot serve. */
+class WorkerEngine implements SqlEngine {
+  private readonly waiting = new Map<number, Waiting>();
+  private worker: Worker | undefined;
+  private fallback: SqlEngine | undefined;
+
+  constructor(private readonly makeFallback: () => SqlEngine) {
+    try {
+      this.worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+      this.worker.addEventListener('message', (e: MessageEvent<SqlReply>) => this.reply(e.data));
+      this.worker.addEventListener('error', () => this.switchToFallback());
+    } catch {
+      this.worker = undefined;
+    }
+  }
+
+  run(request: SqlRequest): Promise<SqlResult> {
+    if (this.fallback || !this.worker) return this.useFallback().run(request);
+    return new Promise((resolve) => {
+      this.waiting.set(request.id, { request, resolve });
+      this.worker?.postMessage(request);
+    });
+  }
+
+  private reply(r: SqlReply): void {
+    const w = this.waiting.get(r.id);
+    if (!w) return;
+    if (!r.ok && r.reason === 'unavailable') {
+      this.switchToFallback();
+      return;
+    }
+    this.waiting.delete(r.id);
+    w.resolve(r.ok ? { ok: true, rows: r.rows } : { ok: false, reason: r.reason });
+  }
+
+  private useFallback(): SqlEngine {
+    this.fallback ??= this.makeFallback();
+    return this.fallback;
+  }
+
+  /** Moves every waiting request, in start order, to the fallback. */
+  private switchToFallback(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    const engine = this.useFallback();
+    const moving = [...this.waiting.values()].sort((a, b) => a.request.id - b.request.id);
+    this.waiting.clear();
+    for (const w of moving) void engine.run(w.request).then(w.resolve);
+  }
+}
+
+type Connection = Parameters<typeof runTransaction>[0];
+
+/**
+ * Runs transactions on this thread over connections that open() makes, one after another; each
+ * result is handed over as a later task. The connection is closed after each run of waiting work
+ * when `reopen` is set, so that another window's writes are seen.
+ */
+export class DirectEngine implements SqlEngine {
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly open = new Map<string, Connection>();
+
+  constructor(
+    private readonly connect: (name: string) => Promise<Connection>,
+    private readonly reopen: boolean,
+  ) {}
+
+  run(request: SqlRequest): Promise<SqlResult> {
+    const result = this.chain.then(async (): Promise<SqlResult> => {
+      let db = this.open.get(request.name);
+      if (!db) {
+        try {
+          db = await this.connect(request.name);
+        } catch {
+          return { ok: false, reason: 'unavailable' };
+        }
+        this.open.set(request.name, db);
+      }
+      const r = runTransaction(db, request.statements);
+      if (this.reopen) {
+        this.open.delete(request.name);
+        db.close();
+      }
+      return r;
+    });
+    this.chain = result;
+    return result.then((r) => new Promise((resolve) => setTimeout(() => resolve(r), 0)));
+  }
+}
+
+/** SQLite over localStorage on the main thread, loaded only when it is needed. */
+function localStorageEngine(): SqlEngine {
+  let loading: Promise<typeof import('@sqlite.org/sqlite-wasm')> | undefined;
+  return new DirectEngine(async () => {
+    loading ??= import('@sqlite.org/sqlite-wasm');
+    const sqlite3 = await (await loading).default();
+    return new sqlite3.oo1.JsStorageDb('local');
+  }, true);
+}
+
+let engine: SqlEngine | undefined;
+let nextId = 1;
+
+/** Replaces the engine (tests); returns the previous one. */
+export function setSqlEngine(next: SqlEngine | undefined): SqlEngine | undefined {
+  const previous = engine;
+  engine = next;
+  return previous;
+}
+
+function currentEngine(): SqlEngine {
+  engine ??= typeof Worker === 'function' && typeof navigator.storage?.getDirectory === 'function'
+    ? new WorkerEngine(localStorageEngine)
+    : localStorageEngine();
+  return engine;
+}
+
+/**
+ * Opens the database of the given name; it is created empty when it does not exist. The version,
+ * description and size are the database's declared identity; SQLite has no use for them.
+ */
+export function openDatabase(name: string, _version: string, _description: string, _size: number): SqlDatabase {
+  return {
+    transaction: (statements) => currentEngine().run({ id: nextId++, name, statements }),
+  };
+}

@@ -1,0 +1,76 @@
+// The lexicon track: games of eight pairs drawn from the learner's own lexicon, a new game dealt
+// after each won one; fewer than eight pairs send the learner to the editor.
+import { ScreenElement } from '../shell/screen';
+import { enter } from '../platform/navigation';
+import { alertBox } from '../platform/dialogs';
+import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import { busyText } from '../lexicon/messages';
+import { wordArrayCreating } from '../match/deck';
+import { MatchGame } from '../match/engine';
+import { colornames, drawGift, randomchoice } from '../match/palette';
+import { Overlays } from '../match/overlays';
+import { againTrackView } from './againview';
+
+export const tooFewText = '自建词库的单词数量不足8个,请补足数量后再练习!';
+const pairsPerGame = 8;
+
+export class LexiconTrackScreen extends ScreenElement {
+  private game!: MatchGame;
+  private baseArray: LexiconRow[] = [];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.game) return;
+    const scope = this.ctx.scope;
+    const { gift } = drawGift();
+    this.game = new MatchGame(scope, {
+      rule: 'full',
+      missPause: 2000,
+      celebrationEnding: 1000,
+      maincolor: randomchoice(colornames),
+      gift,
+      feedback: new Overlays(this, scope),
+      followUp: () => this.nextgame(),
+    });
+    this.game.onChange(() => this.requestUpdate());
+    const db = opendb(() => void scope.guard(alertBox(busyText)));
+    this.baseArray = [];
+    const ended = () => {
+      if (!scope.disposed) this.check();
+    };
+    resultshow(
+      db,
+      'users',
+      (rows) => {
+        this.getresult(rows);
+        ended();
+      },
+      // Another window keeping the database is told as such (onBusy), not as a too small lexicon.
+      (reason) => {
+        if (reason !== 'busy') ended();
+      },
+    );
+  }
+
+  getresult(item: readonly LexiconRow[]): void {
+    for (const row of item) this.baseArray.push(row);
+  }
+
+  private check(): void {
+    if (this.baseArray.length < pairsPerGame) {
+      void this.ctx.scope.guard(alertBox(tooFewText)).then(() => enter('#/lexicon'));
+      return;
+    }
+    this.game.setupGame(wordArrayCreating(this.baseArray));
+  }
+
+  nextgame(): void {
+    this.game.clearBoard();
+    this.game.setupGame(wordArrayCreating(this.baseArray));
+  }
+
+  protected override render() {
+    return againTrackView(this.game, '自建词库随机训练赛道');
+  }
+}
+customElements.define('lexicon-track-screen', LexiconTrackScreen);

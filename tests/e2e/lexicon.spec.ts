@@ -1,0 +1,257 @@
+import { expect, test, type Page } from '@playwright/test';
+import { card, readBoard, tapAt } from './helpers';
+
+const lines = (page: Page) => page.locator('#list .lexline');
+const heading = (page: Page) => page.locator('#wordqty');
+
+async function openEditor(page: Page): Promise<void> {
+  await page.goto('./#/lexicon');
+  await expect(page.locator('[data-screen="lexicon"]')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+async function addPair(page: Page, english: string, chinese: string): Promise<void> {
+  const count = await lines(page).count();
+  await page.locator('#addEnglish').fill(english);
+  await page.locator('#addChinese').fill(chinese);
+  await page.locator('#addBtn').click();
+  // Another window may have added lines meanwhile: the new pair is the last line.
+  await expect.poll(() => lines(page).count()).toBeGreaterThan(count);
+  await expect(lines(page).last().locator('.lexen')).toHaveText(english);
+}
+
+async function lineTexts(page: Page): Promise<string[][]> {
+  return lines(page).evaluateAll((els) =>
+    els.map((el) => [el.querySelector('.lexen')?.textContent ?? '', el.querySelector('.lexzh')?.textContent ?? '']),
+  );
+}
+
+async function answerDialog(page: Page, text: string, button: '确定' | '取消'): Promise<void> {
+  const dialog = page.locator('dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+test('the editor adds pairs as typed, shows markup as text, and keeps them across a reload', async ({ page }) => {
+  await openEditor(page);
+  await expect(page.locator('.title')).toHaveText('德语常用Morvix');
+  await expect(page.locator('#p-gameno')).toHaveText('自建单词词库');
+  await expect(lines(page)).toHaveCount(0);
+  await expect(heading(page)).toHaveText('');
+  await expect(tab(page, '新增单词')).toHaveClass(/active/);
+  await expect(page.locator('#edit')).toBeHidden();
+  await expect(page.locator('#addBtnfmlist')).toBeHidden();
+
+  await addPair(page, "Wie geht's?", '你好吗？');
+  await expect(page.locator('#addEnglish')).toHaveValue('');
+  await expect(page.locator('#addChinese')).toHaveValue('');
+  await expect(heading(page)).toHaveText('单词表 (总数:1)');
+  await addPair(page, '<img src=x onerror=alert(1)>', '"引号" \'撇号\'');
+  await addPair(page, '', '');
+  await expect(heading(page)).toHaveText('单词表 (总数:3)');
+  const expected = [
+    ["Wie geht's?", '你好吗？'],
+    ['<img src=x onerror=alert(1)>', '"引号" \'撇号\''],
+    ['', ''],
+  ];
+  expect(await lineTexts(page)).toEqual(expected);
+  await expect(page.locator('#list img')).toHaveCount(0);
+
+  await page.reload();
+  await expect(lines(page)).toHaveCount(3);
+  expect(await lineTexts(page)).toEqual(expected);
+  await expect(heading(page)).toHaveText('单词表 (总数:3)');
+  // The pairs live in the origin's private file system, not in localStorage.
+  const where = await page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return { opfs: names, local: Object.keys(localStorage).filter((k) => k.startsWith('kvvfs')) };
+  });
+  expect(where).toEqual({ opfs: ['germank-sql'], local: [] });
+});
+
+test('without OPFS the lexicon lives in localStorage and still lasts', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  await openEditor(page);
+  await addPair(page, 'Ersatz', '备用');
+  await page.reload();
+  await expect(lines(page)).toHaveCount(1);
+  expect(await lineTexts(page)).toEqual([['Ersatz', '备用']]);
+  expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
+});
+
+test('a window that cannot get the lexicon says so and keeps the typed pair', async ({ page, context }) => {
+  await openEditor(page);
+  await addPair(page, 'erst', '首先');
+  // Another window holds the database and never lets go.
+  const other = await context.newPage();
+  await other.goto('./#/');
+  await other.evaluate(() => {
+    void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
+  });
+  await page.locator('#addEnglish').fill('später');
+  await page.locator('#addChinese').fill('以后');
+  await page.locator('#addBtn').click();
+  const dialog = page.locator('dialog');
+  await expect(dialog).toContainText('自建词库正在本应用的另一个窗口中使用，请关闭其他窗口后再试。', { timeout: 20_000 });
+  await expect(page.locator('#addEnglish')).toHaveValue('später');
+  await expect(page.locator('#addChinese')).toHaveValue('以后');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  // Once the other window is gone, the kept pair goes in.
+  await other.close();
+  await page.locator('#addBtn').click();
+  await expect(lines(page)).toHaveCount(2);
+  expect(await lineTexts(page)).toEqual([
+    ['erst', '首先'],
+    ['später', '以后'],
+  ]);
+});
+
+test('editing a chosen row saves it in place and returns to add mode; save without a choice alerts', async ({ page }) => {
+  await openEditor(page);
+  await page.locator('#showedit').click();
+  await expect(tab(page, '新增单词')).toHaveClass(/active/);
+  await addPair(page, 'Hund', '猫');
+  await addPair(page, 'Katze', '猫');
+
+  await lines(page).nth(0).getByRole('button', { name: '编辑' }).click();
+  await expect(tab(page, '编辑单词')).toHaveClass(/active/);
+  await expect(page.locator('#add')).toBeHidden();
+  await expect(page.locator('#editEnglish')).toHaveValue('Hund');
+  await expect(page.locator('#editChinese')).toHaveValue('猫');
+  // Another line replaces the choice; the tabs themselves change nothing.
+  await lines(page).nth(1).getByRole('button', { name: '编辑' }).click();
+  await expect(page.locator('#editEnglish')).toHaveValue('Katze');
+  await lines(page).nth(0).getByRole('button', { name: '编辑' }).click();
+  await page.locator('#showadd').click();
+  await expect(page.locator('#edit')).toBeVisible();
+
+  await page.locator('#editChinese').fill("狗 (der Hund's)");
+  await page.locator('#savebtn').click();
+  await expect(tab(page, '新增单词')).toHaveClass(/active/);
+  await expect(page.locator('#add')).toBeVisible();
+  await expect(lines(page).nth(0).locator('.lexzh')).toHaveText("狗 (der Hund's)");
+  expect(await lineTexts(page)).toEqual([
+    ['Hund', "狗 (der Hund's)"],
+    ['Katze', '猫'],
+  ]);
+
+  // A freshly entered editor has no chosen row; its save button lies in the hidden edit form.
+  await page.reload();
+  await expect(lines(page)).toHaveCount(2);
+  await page.locator('#savebtn').evaluate((b) => (b as HTMLButtonElement).click());
+  await answerDialog(page, '请先选择编辑项', '确定');
+  expect(await lineTexts(page)).toEqual([
+    ['Hund', "狗 (der Hund's)"],
+    ['Katze', '猫'],
+  ]);
+});
+
+test('deleting asks first: refused keeps everything, confirmed removes the row and re-enters', async ({ page }) => {
+  await openEditor(page);
+  await addPair(page, 'eins', '一');
+  await addPair(page, 'zwei', '二');
+  await lines(page).nth(0).getByRole('button', { name: '编辑' }).click();
+  await page.locator('#editEnglish').fill('getippt');
+
+  await lines(page).nth(1).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '请注意删除后将无法恢复!', '取消');
+  await expect(lines(page)).toHaveCount(2);
+  await expect(tab(page, '编辑单词')).toHaveClass(/active/);
+  await expect(page.locator('#editEnglish')).toHaveValue('getippt');
+
+  await lines(page).nth(1).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '请注意删除后将无法恢复!', '确定');
+  await expect(lines(page)).toHaveCount(1);
+  await expect(tab(page, '新增单词')).toHaveClass(/active/);
+  await expect(page.locator('#editEnglish')).toHaveValue('');
+  await expect(heading(page)).toHaveText('单词表 (总数:1)');
+
+  // Deleting the only row leaves an empty list and an empty heading; the next id is a new one.
+  await lines(page).nth(0).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '请注意删除后将无法恢复!', '确定');
+  await expect(lines(page)).toHaveCount(0);
+  await expect(heading(page)).toHaveText('');
+  await addPair(page, 'drei', '三');
+  await expect(lines(page).locator('.lexid')).toHaveText(['3']);
+});
+
+test('two windows of the app share the lexicon without losing a pair', async ({ page, context }) => {
+  await openEditor(page);
+  await addPair(page, 'links', '左');
+  const other = await context.newPage();
+  await openEditor(other);
+  await expect(lines(other)).toHaveCount(1);
+  await addPair(other, 'rechts', '右');
+  await addPair(page, 'oben', '上');
+  const all = [
+    ['links', '左'],
+    ['rechts', '右'],
+    ['oben', '上'],
+  ];
+  expect(await lineTexts(page)).toEqual(all);
+  await other.reload();
+  await expect(lines(other)).toHaveCount(3);
+  expect(await lineTexts(other)).toEqual(all);
+  await expect(page.locator('dialog')).toHaveCount(0);
+});
+
+const pairs: [string, string][] = [
+  ['Apfel', '苹果'],
+  ['Birne', '梨'],
+  ['Kirsche', '樱桃'],
+  ['Traube', '葡萄'],
+  ['Zitrone', '柠檬'],
+  ['Pflaume', '李子'],
+  ['Melone', '瓜'],
+  ['Banane', '香蕉'],
+];
+
+test('the lexicon track refuses a missing table and seven pairs, sending the learner to the editor', async ({ page }) => {
+  await page.goto('./#/lexicon-track');
+  await answerDialog(page, '自建词库的单词数量不足8个,请补足数量后再练习!', '确定');
+  await expect(page).toHaveURL(/#\/lexicon$/);
+  for (const [e, c] of pairs.slice(0, 7)) await addPair(page, e, c);
+  await page.goto('./#/lexicon-track');
+  await expect(page.locator('#p-gameno')).toHaveText('自建词库随机训练赛道');
+  await answerDialog(page, '自建词库的单词数量不足8个,请补足数量后再练习!', '确定');
+  await expect(page).toHaveURL(/#\/lexicon$/);
+  await expect(lines(page)).toHaveCount(7);
+});
+
+test('with eight pairs the lexicon track plays game after game with the same colour', async ({ page }) => {
+  await openEditor(page);
+  for (const [e, c] of pairs) await addPair(page, e, c);
+  await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-30T10:00:01'));
+  await page.goto('./#/lexicon-track');
+  await page.clock.runFor(400);
+  const chineseOf = new Map(pairs);
+  const colours = new Set<string>();
+
+  for (let round = 0; round < 2; round += 1) {
+    const board = await readBoard(page);
+    expect(board.german.map((c) => c.text).sort()).toEqual(pairs.map(([e]) => e).sort());
+    await expect(page.locator('[data-score]')).toHaveText('');
+    for (const [i, g] of board.german.entries()) {
+      const m = board.meaning.find((c) => c.text === chineseOf.get(g.text));
+      await tapAt(page, card(page, g.pos));
+      colours.add((await card(page, g.pos).getAttribute('style')) ?? '');
+      await tapAt(page, card(page, m!.pos));
+      await page.clock.runFor(500);
+      await expect(page.locator('[data-score]')).toHaveText(i < 7 ? String(i + 1) : '恭喜你 ! 都答对了!');
+    }
+    const banner = page.locator('[data-overlay="banner"]');
+    await expect(banner).toHaveClass(/raised/);
+    await page.clock.runFor(3000);
+    await expect(banner).not.toHaveClass(/raised/);
+    await expect(page.locator('[data-card]').filter({ hasText: 'GOOD!' })).toHaveCount(0);
+  }
+  expect(colours.size).toBe(1);
+  await expect(page).toHaveURL(/#\/lexicon-track$/);
+});
