@@ -55,6 +55,26 @@ export interface GameParams {
   readonly atWin?: () => void;
   /** The track's win follow-up, called once the celebration is over. */
   readonly followUp?: () => void;
+  /** A track's own effects of a match and of a miss (the racing circle); absent: the common ones. */
+  readonly effects?: JudgeEffects;
+  /** Whether a won game is celebrated and followed up (default yes); false: only the win text. */
+  readonly celebration?: boolean;
+}
+
+/** Where a track changes what the judge shows and plays; every field is optional. */
+export interface JudgeEffects {
+  /** Shown on matched cards instead of "GOOD!". */
+  readonly matchedText?: string;
+  /** Draws the sound of a match (default "push.mp3") and of a miss (default "wrong.mp3"). */
+  readonly matchSound?: () => SoundName;
+  readonly missSound?: () => SoundName;
+  /** Runs after the match sound; the judge then pauses matchPause ms (default none) and calls matchOver. */
+  readonly match?: () => void;
+  readonly matchPause?: number;
+  readonly matchOver?: () => void;
+  /** Runs right after the miss notice is raised; missOver runs when the notice is taken down. */
+  readonly miss?: () => void;
+  readonly missOver?: () => void;
 }
 
 export function emptySelection(): Selection {
@@ -157,6 +177,33 @@ export class MatchGame {
     this.changed();
   }
 
+  /** A move that selects nothing (the demonstration driver): paints a card in the selection colour. */
+  paint(position: number): void {
+    const card = this.board[position];
+    if (!card) return;
+    card.highlighted = true;
+    this.changed();
+  }
+
+  /** Shows a text on cards; whether they respond to taps stays as it is. */
+  mark(positions: readonly number[], text: string): void {
+    for (const p of positions) {
+      const card = this.board[p];
+      if (card) card.text = text;
+    }
+    this.changed();
+  }
+
+  /**
+   * Counts a pair found outside the judge: the score text shows the count, and the win text while
+   * the count equals the pairs of the deck (a driver may count a pair the learner matched already).
+   */
+  credit(id: number): void {
+    this.wordsWon.push(id);
+    this.result = this.won ? winText : String(this.wordsWon.length);
+    this.changed();
+  }
+
   /** The tap on the card at a board position. */
   turnitback(position: number): void {
     const card = this.board[position];
@@ -182,21 +229,30 @@ export class MatchGame {
     const c0 = this.board[p0];
     const c1 = this.board[p1];
     const { feedback } = this.params;
+    const fx = this.params.effects ?? {};
     if (c0 && c1 && pairMatches(this.params.rule, t0, t1, m0, m1, i0, i1)) {
       for (const c of [c0, c1]) {
-        c.text = goodText;
+        c.text = fx.matchedText ?? goodText;
         c.responsive = false;
       }
       this.wordsWon.push(i0);
-      feedback.play('push.mp3');
+      feedback.play(fx.matchSound?.() ?? 'push.mp3');
+      fx.match?.();
+      if (fx.matchPause) {
+        this.changed();
+        await scope.asleep(fx.matchPause);
+        fx.matchOver?.();
+      }
     } else {
       feedback.raiseMiss();
+      fx.miss?.();
       if (c0) c0.highlighted = false;
       if (c1) c1.highlighted = false;
-      feedback.play('wrong.mp3');
+      feedback.play(fx.missSound?.() ?? 'wrong.mp3');
       this.changed();
       await scope.asleep(this.params.missPause);
       feedback.lowerMiss();
+      fx.missOver?.();
     }
     this.selection = emptySelection();
     this.result = String(this.wordsWon.length);
@@ -205,6 +261,7 @@ export class MatchGame {
       this.result = winText;
       this.changed();
       this.params.atWin?.();
+      if (this.params.celebration === false) return;
       await celebrate(scope, feedback, this.params.gift, this.params.celebrationEnding);
       this.params.followUp?.();
     }

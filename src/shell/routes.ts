@@ -2,13 +2,19 @@
 import type { Route, ScreenContext } from '../platform/navigation';
 import { ScreenElement } from './screen';
 import { HomeScreen } from './home';
-import { PlaceholderScreen } from './placeholder';
-import { menuEntries } from './menu';
 import { RandomTrackScreen } from '../tracks/random';
 import { SequentialTrackScreen } from '../tracks/sequential';
 import { TrackMenuScreen } from '../tracks/trackmenu';
 import { LexiconTrackScreen } from '../tracks/lexicon';
 import { LexiconEditorScreen } from '../lexicon/editor';
+import { WordListScreen } from '../lists/wordlist';
+import { WordSelectScreen } from '../lists/select';
+import { SelectedTrackScreen } from '../tracks/selected';
+import { CircleTrackScreen } from '../tracks/circle';
+import { DemoTrackScreen } from '../tracks/demo';
+import { ManualScreen } from './manual';
+import { TermsScreen } from './terms';
+import { SubtitleScreen } from '../subtitles/screen';
 import type { TrackKey } from './appobj';
 
 function screen(tag: string, name: string) {
@@ -31,14 +37,6 @@ function sequential(key: (n: string) => TrackKey, name: string) {
   };
 }
 
-function placeholder(label: string, name: string) {
-  return (ctx: ScreenContext) => {
-    const el = ScreenElement.make<PlaceholderScreen>('placeholder-screen', name, ctx);
-    el.label = label;
-    return el;
-  };
-}
-
 const built: Route[] = [
   { pattern: /^#\/$/, create: screen('home-screen', 'home') },
   { pattern: /^#\/random$/, create: track('random-track-screen', 'random') },
@@ -47,17 +45,18 @@ const built: Route[] = [
   { pattern: /^#\/track\/([1-9]|1[0-2])$/, create: sequential((n) => `k${n}` as TrackKey, 'track') },
   { pattern: /^#\/lexicon$/, create: screen('lexicon-editor-screen', 'lexicon') },
   { pattern: /^#\/lexicon-track$/, create: track('lexicon-track-screen', 'lexicon-track') },
+  { pattern: /^#\/manual$/, create: screen('manual-screen', 'manual') },
+  { pattern: /^#\/terms$/, create: screen('terms-screen', 'terms') },
+  { pattern: /^#\/wordlist$/, create: screen('word-list-screen', 'wordlist') },
+  { pattern: /^#\/select$/, create: screen('word-select-screen', 'select') },
+  { pattern: /^#\/selected$/, create: track('selected-track-screen', 'selected') },
+  { pattern: /^#\/circle$/, create: track('circle-track-screen', 'circle') },
+  { pattern: /^#\/demo$/, create: track('demo-track-screen', 'demo') },
+  { pattern: /^#\/subtitles$/, create: screen('subtitle-screen', 'subtitles') },
 ];
 
-/** Entries of the menu whose screens are not built yet open a placeholder. */
-const pending: Route[] = menuEntries
-  .filter((m) => !built.some((r) => r.pattern.test(m.address)))
-  .map((m) => {
-    const name = m.address.slice(2);
-    return { pattern: new RegExp(`^#/${name}$`), create: placeholder(m.label, name) };
-  });
-
-export const routes: readonly Route[] = [...built, ...pending];
+// Every address the app knows; any other opens the home screen.
+export const routes: readonly Route[] = built;
 
 // Keep the classes referenced so their elements are defined before the first entry.
-export const screenClasses = [HomeScreen, PlaceholderScreen, RandomTrackScreen, SequentialTrackScreen, TrackMenuScreen, LexiconEditorScreen, LexiconTrackScreen];
+export const screenClasses = [HomeScreen, RandomTrackScreen, SequentialTrackScreen, TrackMenuScreen, LexiconEditorScreen, LexiconTrackScreen, CircleTrackScreen, DemoTrackScreen, WordListScreen, WordSelectScreen, SelectedTrackScreen, ManualScreen, TermsScreen, SubtitleScreen];

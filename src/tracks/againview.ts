@@ -1,11 +1,13 @@
-// The layout of the tracks that offer "再来一局": title bars, the score line with the button, the
+// The game settings and the layout of the tracks that offer "再来一局": title bars, the score line with the button, the
 // board, the back link and the footer, and the feedback layers.
 import { html, type TemplateResult } from 'lit';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { reenter } from '../platform/navigation';
-import type { MatchGame } from '../match/engine';
-import { overlaysTemplate } from '../match/overlays';
+import { MatchGame } from '../match/engine';
+import { Overlays, overlaysTemplate } from '../match/overlays';
+import { colornames, drawGift, randomchoice } from '../match/palette';
+import type { ScreenElement } from '../shell/screen';
 import { boardTemplate, scoreText } from '../match/board';
 
 export function againTrackView(game: MatchGame, subtitle: string): TemplateResult {
@@ -22,4 +24,25 @@ export function againTrackView(game: MatchGame, subtitle: string): TemplateResul
     )}
     ${overlaysTemplate()}
   `;
+}
+
+/**
+ * The game of a track that plays eight random pairs with the full rule, a 2000 ms miss pause and the
+ * short celebration; its selection colour and gift are drawn once for the visit.
+ */
+export function randomPairsGame(host: ScreenElement, followUp?: () => void): MatchGame {
+  const scope = host.ctx.scope;
+  const maincolor = randomchoice(colornames);
+  const { gift } = drawGift();
+  const game = new MatchGame(scope, {
+    rule: 'full',
+    missPause: 2000,
+    celebrationEnding: 1000,
+    maincolor,
+    gift,
+    feedback: new Overlays(host, scope),
+    followUp,
+  });
+  game.onChange(() => host.requestUpdate());
+  return game;
 }

@@ -6,10 +6,8 @@ import { alertBox } from '../platform/dialogs';
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
 import { busyText } from '../lexicon/messages';
 import { wordArrayCreating } from '../match/deck';
-import { MatchGame } from '../match/engine';
-import { colornames, drawGift, randomchoice } from '../match/palette';
-import { Overlays } from '../match/overlays';
-import { againTrackView } from './againview';
+import type { MatchGame } from '../match/engine';
+import { againTrackView, randomPairsGame } from './againview';
 
 export const tooFewText = '自建词库的单词数量不足8个,请补足数量后再练习!';
 const pairsPerGame = 8;
@@ -22,17 +20,7 @@ export class LexiconTrackScreen extends ScreenElement {
     super.connectedCallback();
     if (this.game) return;
     const scope = this.ctx.scope;
-    const { gift } = drawGift();
-    this.game = new MatchGame(scope, {
-      rule: 'full',
-      missPause: 2000,
-      celebrationEnding: 1000,
-      maincolor: randomchoice(colornames),
-      gift,
-      feedback: new Overlays(this, scope),
-      followUp: () => this.nextgame(),
-    });
-    this.game.onChange(() => this.requestUpdate());
+    this.game = randomPairsGame(this, () => this.nextgame());
     const db = opendb(() => void scope.guard(alertBox(busyText)));
     this.baseArray = [];
     const ended = () => {

@@ -3,10 +3,8 @@
 import { ScreenElement } from '../shell/screen';
 import { obtainTable } from '../vocabulary/table';
 import { wordArrayCreating } from '../match/deck';
-import { MatchGame } from '../match/engine';
-import { colornames, drawGift, randomchoice } from '../match/palette';
-import { Overlays } from '../match/overlays';
-import { againTrackView } from './againview';
+import type { MatchGame } from '../match/engine';
+import { againTrackView, randomPairsGame } from './againview';
 
 export class RandomTrackScreen extends ScreenElement {
   private game!: MatchGame;
@@ -16,18 +14,7 @@ export class RandomTrackScreen extends ScreenElement {
     if (this.game) return;
     const { entries } = obtainTable();
     const deck = wordArrayCreating(entries);
-    const maincolor = randomchoice(colornames);
-    const { gift } = drawGift();
-    const overlays = new Overlays(this, this.ctx.scope);
-    this.game = new MatchGame(this.ctx.scope, {
-      rule: 'full',
-      missPause: 2000,
-      celebrationEnding: 1000,
-      maincolor,
-      gift,
-      feedback: overlays,
-    });
-    this.game.onChange(() => this.requestUpdate());
+    this.game = randomPairsGame(this);
     this.game.setupGame(deck);
   }
 

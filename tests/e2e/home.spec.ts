@@ -49,12 +49,12 @@ test('every menu entry opens its screen and the back link returns home', async (
   }
 });
 
-test('a screen not built yet says so inside the common frame', async ({ page }) => {
-  await openHome(page);
-  await page.getByRole('button', { name: '字幕工具练习' }).click();
-  await expect(page.locator('.title')).toHaveText('德语常用Morvix');
-  await expect(page.locator('#p-gameno')).toHaveText('字幕工具练习');
-  await expect(page.getByText('正在建设中')).toBeVisible();
+test('an address of no screen opens the home screen in its place', async ({ page }) => {
+  await page.goto('./#/nosuchscreen');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/nosuchscreen/);
 });
 
 test('the back button walks back through the addresses', async ({ page }) => {

@@ -1,0 +1,214 @@
+// The feature manual: one scrolling screen with a section per feature (screenshots on the left, a
+// few points on the right) and quick links at the top that bring a section to the top of the screen.
+import { html, nothing, type TemplateResult } from 'lit';
+import { ScreenElement } from './screen';
+import { backLink, footer } from './frame';
+import { enter } from '../platform/navigation';
+
+export const manualTitle = 'Morvix  赛道功能介绍';
+export const manualClosing = '学习进步! 天天向上!';
+
+/** A point of a section; a point with sub-points shows them as a nested list. */
+type Point = string | { readonly text: string; readonly sub: readonly string[] };
+
+interface Section {
+  readonly link: string;
+  /** The heading bar; the first section has none. */
+  readonly heading?: string;
+  readonly pictures: readonly string[];
+  readonly points: readonly Point[];
+}
+
+const sameAsRandom = '使用方法与“单词全部随机训练赛道”相同。';
+
+const sequentialPoints: readonly string[] = [
+  '在输入框中输入局数，点击“开始”即可进入该局。',
+  '点击“>>”进入下一局，点击“<<”回到上一局。',
+  '完成一局后，自动进入下一局。',
+  '自动保存最后练习的一局，下次进入时从该局继续。',
+];
+
+export const manualSections: readonly Section[] = [
+  {
+    link: '软件介绍',
+    pictures: ['menu.png'],
+    points: [
+      {
+        text: '本软件共有19条练习赛道：',
+        sub: [
+          '单词全部随机训练赛道：1条',
+          '固定随机顺序赛道：12条',
+          '字母顺序(A-Z)赛道：1条',
+          '竞速乐园赛道：1条',
+          '观摩学习(自动演示)赛道：1条',
+          '自选单词赛道：1条',
+          '自建词库赛道：1条',
+          '字幕工具练习赛道：1条',
+        ],
+      },
+      '玩法：依次点击一个单词和它的中文释义这两个方块，选对了就可以继续配对下一组。',
+      '在不同的赛道上反复练习，可以加深记忆。',
+      '注意：删除本软件会永久删除您输入的全部数据和软件保存的全部数据，且无法恢复。',
+    ],
+  },
+  {
+    link: '滚动文字设置介绍',
+    heading: '滚动文字设置 介绍',
+    pictures: ['slogan.png'],
+    points: [
+      '点击滚动文字旁边的设置按钮，可以设置自己的滚动文字。',
+      '可以写下鼓励自己的话，每次打开软件都能看到；也可以写下自己的目标，时时提醒自己。',
+      '选择“激励语”填写三句话，或选择“生日祝福”填写一句祝福。',
+      '输入完成后点击“更新”按钮，新的文字就会在滚动条上出现。',
+    ],
+  },
+  {
+    link: '单词全部随机训练赛道介绍',
+    heading: '单词全部随机训练赛道 介绍',
+    pictures: ['randomtrack.png'],
+    points: ['从全部单词中随机抽取。', '每局8个单词，一局结束后点击“再来一局”开始新的一局。', '适合随时检测自己的水平。'],
+  },
+  {
+    link: '第1--12赛道介绍',
+    heading: '第1--12赛道 介绍',
+    pictures: ['1sttrack.png'],
+    points: ['全部单词按12种固定的随机顺序排列。', ...sequentialPoints],
+  },
+  {
+    link: 'A-Z赛道介绍',
+    heading: 'A-Z赛道 介绍',
+    pictures: ['atoztrack.png'],
+    points: ['全部单词按字母顺序排列。', ...sequentialPoints],
+  },
+  {
+    link: '观摩学习赛道介绍',
+    heading: '观摩学习赛道 Autoplay 介绍',
+    pictures: ['autoplay.png'],
+    points: [
+      '手机自己配对演示，可用于预习、复习，也可以休闲观看。',
+      '从全部单词中随机抽取。',
+      '每局8个单词演示完后，自动开始新的演示。',
+      '随时点击“<<返回主菜单”即可结束。',
+    ],
+  },
+  {
+    link: '竞速乐园赛道介绍',
+    heading: '竞速乐园赛道 介绍',
+    pictures: ['wordcircle.png'],
+    points: [
+      '单词随机抽取。',
+      '每完成一局都会计时，用时最短的成绩成为新的纪录。',
+      '点击“再来一局”开始新的一局。',
+      '点击纪录旁边的删除按钮可以清除纪录，从头再来。',
+      '用于训练反应速度。',
+    ],
+  },
+  {
+    link: '自建词库功能介绍',
+    heading: '自建词库功能 介绍',
+    pictures: ['selfinput.png'],
+    points: [
+      '输入自己的单词：分别输入外文和中文，点击“添加”保存。',
+      '至少需要输入8个单词才能开始练习。',
+      '单词表列出全部单词；点击“编辑”把单词载入输入框，修改后保存。',
+      '点击“删除”将单词永久删除；删除本软件也会删除整个词库。',
+    ],
+  },
+  {
+    link: '自建词库赛道介绍',
+    heading: '自建词库赛道 介绍',
+    pictures: ['selftrack.png'],
+    points: ['使用方法与“单词全部随机训练赛道”相同，练习的是自建词库中的单词。', '需要先在自建词库中输入至少8个单词。'],
+  },
+  {
+    link: '自选单词赛道介绍',
+    heading: '自选单词赛道 介绍',
+    pictures: ['selfselect.png'],
+    points: [
+      '选择要练习的单词，每次至少8个，然后点击“开始练习”。',
+      '右侧的字母索引可以按首字母查找单词。',
+      '第一次选择之后，点击“继续上次练习”可以重复练习上次选的单词。',
+      '可以“全选”，也可以“清空选择”。',
+      sameAsRandom,
+    ],
+  },
+  {
+    link: '单词总表介绍',
+    heading: '单词总表 介绍',
+    pictures: ['fulllist.png'],
+    points: ['按字母顺序列出软件中的全部单词，可上下滚动浏览。', '右侧的字母索引可以按首字母查找单词。'],
+  },
+  {
+    link: '字幕工具练习介绍',
+    heading: '字幕工具练习 介绍',
+    pictures: ['zimu.png', 'zimuinput.png', 'zimuslide.png', 'zimucollect.png'],
+    points: [
+      '粘贴自己的字幕文本：一行中文、一行外文交替排列(哪种语言在前都可以)，用来练习翻译。',
+      '练习时可以把上面或下面的文字整体隐藏，也可以逐行隐藏。',
+      '可以收藏喜欢的句子。',
+      '幻灯片播放：可以同时显示两种语言、只显示一种语言，或两种语言交替显示；间隔时间可在1到15秒之间调整，默认3秒。',
+      '收藏的句子可以显示或隐藏、作为幻灯片播放，也可以永久删除；删除本软件也会删除收藏。',
+      '点击按钮可以回到字幕工具的主界面。',
+    ],
+  },
+];
+
+/** Screenshot size: the phone viewport they are taken at, so the page keeps their room while loading. */
+const shotWidth = 390;
+const shotHeight = 844;
+
+function point(p: Point): TemplateResult {
+  if (typeof p === 'string') return html`<li>${p}</li>`;
+  return html`<li>${p.text}<ul>${p.sub.map((s) => html`<li>${s}</li>`)}</ul></li>`;
+}
+
+export class ManualScreen extends ScreenElement {
+  private jump(e: Event, index: number): void {
+    e.preventDefault();
+    this.querySelector(`#manual-${index}`)?.scrollIntoView({ block: 'start' });
+  }
+
+  protected override render() {
+    return html`
+      <div class="title"><div class="titletext">${manualTitle}</div></div>
+      ${backLink()}
+      <nav class="quicklinks" aria-label="快速定位">
+        <span class="quicklabel">快速定位:</span>
+        ${manualSections.map(
+          (s, i) => html`<a class="quicklink" href="#/manual" @click=${(e: Event) => this.jump(e, i)}>${s.link}</a>`,
+        )}
+      </nav>
+      <hr />
+      ${manualSections.map(
+        (s, i) => html`
+          <section class="manualsection" aria-label=${s.link}>
+            <div class="manualanchor" id="manual-${i}"></div>
+            ${s.heading === undefined ? nothing : html`<h2 class="p-gameno manualhead">${s.heading}</h2>`}
+            <div class="manualrow">
+              <div class="manualpics">
+                ${s.pictures.map(
+                  (p) =>
+                    html`<img src="img/intro/${p}" alt="${s.link}截图" width=${shotWidth} height=${shotHeight} loading="lazy" />`,
+                )}
+              </div>
+              <ul class="manualpoints">
+                ${s.points.map(point)}
+              </ul>
+            </div>
+          </section>
+          <hr />
+        `,
+      )}
+      ${backLink()}
+      <p class="manualclosing">${manualClosing}</p>
+      <a class="termslink" href="#/terms" @click=${(e: Event) => this.openTerms(e)}>服务协议和隐私政策</a>
+      ${footer()}
+    `;
+  }
+
+  private openTerms(e: Event): void {
+    e.preventDefault();
+    enter('#/terms');
+  }
+}
+customElements.define('manual-screen', ManualScreen);

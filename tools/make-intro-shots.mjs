@@ -1,0 +1,159 @@
+// Takes the manual's screenshots from the running app and saves them under assets/img/intro/.
+// Start the app first (npm start, or vite preview of a build), then:
+//   node tools/make-intro-shots.mjs [base-url]      (default http://127.0.0.1:4173/)
+// Every shot starts from a fresh browser profile. A step that finds nothing to act on (a screen
+// that offers other controls, or is not there yet) is left out and the screen is taken as it is,
+// so the script can be run again as the screens grow.
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const base = process.argv[2] ?? 'http://127.0.0.1:4173/';
+const outDir = new URL('../assets/img/intro/', import.meta.url);
+mkdirSync(outDir, { recursive: true });
+
+const lexiconPairs = [
+  ['der Apfel', '苹果'],
+  ['die Birne', '梨'],
+  ['die Kirsche', '樱桃'],
+  ['die Traube', '葡萄'],
+  ['die Zitrone', '柠檬'],
+  ['die Pflaume', '李子'],
+  ['die Melone', '西瓜'],
+  ['die Banane', '香蕉'],
+];
+
+const subtitleSample = [
+  '你好，很高兴认识你。',
+  'Hallo, schön, dich kennenzulernen.',
+  '今天天气真好。',
+  'Heute ist das Wetter wirklich schön.',
+  '我们去公园散步吧。',
+  'Lass uns im Park spazieren gehen.',
+  '明天见！',
+  'Bis morgen!',
+].join('\n');
+
+/** Runs a step; a step whose controls are not on the screen is skipped with a note. */
+async function attempt(name, step) {
+  try {
+    await step();
+  } catch (e) {
+    console.log(`  ${name}: step skipped (${String(e?.message ?? e).split('\n')[0]})`);
+  }
+}
+
+async function open(page, address, wait = 800) {
+  await page.goto(new URL(address, base).href);
+  await page.waitForTimeout(wait);
+}
+
+/** Presses the tab or button of that name (a text or a pattern). */
+async function press(page, name) {
+  await page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first().click({ timeout: 1500 });
+  await page.waitForTimeout(400);
+}
+
+async function tapCards(page, count) {
+  const cards = page.locator('[data-card]');
+  for (let i = 0; i < count; i++) await cards.nth(i).click({ timeout: 1500 });
+  await page.waitForTimeout(200);
+}
+
+async function addLexicon(page) {
+  for (const [de, zh] of lexiconPairs) {
+    await page.locator('#addEnglish').fill(de, { timeout: 1500 });
+    await page.locator('#addChinese').fill(zh, { timeout: 1500 });
+    await page.locator('#addBtn').click({ timeout: 1500 });
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(400);
+}
+
+/** Each shot: file name and what to do before taking it; shots of one group share a profile. */
+const groups = [
+  [['menu.png', (p) => open(p, '#/')]],
+  [
+    [
+      'slogan.png',
+      async (p) => {
+        await open(p, '#/');
+        await attempt('slogan', async () => {
+          await p.locator('#set').click({ timeout: 1500 });
+          await p.locator('#sloganl1').fill('每天进步一点点');
+          await p.locator('#sloganl2').fill('坚持就是胜利');
+          await p.locator('#sloganl3').fill('Ich schaffe das!');
+        });
+      },
+    ],
+  ],
+  [['randomtrack.png', async (p) => {
+    await open(p, '#/random');
+    await attempt('randomtrack', () => tapCards(p, 1));
+  }]],
+  [['1sttrack.png', (p) => open(p, '#/track/1')]],
+  [['atoztrack.png', (p) => open(p, '#/az')]],
+  [['autoplay.png', (p) => open(p, '#/demo', 3500)]],
+  [['wordcircle.png', (p) => open(p, '#/circle', 1500)]],
+  [
+    ['selfinput.png', async (p) => {
+      await open(p, '#/lexicon');
+      await attempt('selfinput', () => addLexicon(p));
+    }],
+    ['selftrack.png', (p) => open(p, '#/lexicon-track', 1000)],
+  ],
+  [['selfselect.png', async (p) => {
+    await open(p, '#/select', 1200);
+    await attempt('selfselect', async () => {
+      const boxes = p.locator('input[type="checkbox"]');
+      for (let i = 0; i < 5; i++) await boxes.nth(i).check({ timeout: 1500 });
+    });
+  }]],
+  [['fulllist.png', (p) => open(p, '#/wordlist', 1200)]],
+  [
+    ['zimu.png', (p) => open(p, '#/subtitles')],
+    ['zimuinput.png', async (p) => {
+      await attempt('zimuinput', () => p.locator('textarea').first().fill(subtitleSample, { timeout: 1500 }));
+    }],
+    ['zimuslide.png', async (p) => {
+      await attempt('zimuslide', async () => {
+        await press(p, /开始/);
+        await press(p, /幻灯/);
+        await press(p, /播放|开始/);
+      });
+      await p.waitForTimeout(1000);
+    }],
+    ['zimucollect.png', async (p) => {
+      await attempt('zimucollect', async () => {
+        // Keep the line on show in the slideshow, then open the favourites.
+        await p.getByRole('button', { name: /☆/ }).first().click({ timeout: 1500 });
+        await p.waitForTimeout(600);
+        await press(p, /我的收藏/);
+        await p.waitForTimeout(400);
+      });
+    }],
+  ],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+for (const group of groups) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  // Alerts (a refused action, say) are closed so that they do not cover the shot.
+  page.on('dialog', (d) => void d.dismiss());
+  for (const [name, prepare] of group) {
+    await prepare(page);
+    await page.locator('dialog[open] button').first().click({ timeout: 300 }).catch(() => undefined);
+    writeFileSync(new URL(name, outDir), await page.screenshot());
+    console.log(`assets/img/intro/${name}`);
+  }
+  await context.close();
+}
+await browser.close();
