@@ -50,6 +50,29 @@ try {
   };
   console.log(`random track entry: ${(await entry('#/random', '[data-card="15"]')).toFixed(1)} ms`);
   console.log(`fixed track 7 entry: ${(await entry('#/track/7', '[data-card="15"]')).toFixed(1)} ms`);
+  console.log(`word list entry, first rows shown: ${(await entry('#/wordlist', '.listrow')).toFixed(1)} ms`);
+  // The word list's second batch: from entry to all 2569 rows in place and the loading circle gone.
+  const full = [];
+  for (let i = 0; i < 5; i += 1) {
+    await page.goto(`${base}#/`);
+    await page.locator('[data-screen="home"]').waitFor();
+    full.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            location.hash = '#/wordlist';
+            const poll = () => {
+              const circle = document.querySelector('#circleloading');
+              if (document.querySelectorAll('.listrow').length === 2569 && circle?.hidden) resolve(performance.now() - t0);
+              else requestAnimationFrame(poll);
+            };
+            poll();
+          }),
+      ),
+    );
+  }
+  console.log(`word list entry, all 2569 rows (the second batch waits 1000 ms): ${median(full).toFixed(1)} ms`);
 
   // The lexicon editor: one add, from the tap to its line on screen.
   await page.goto(`${base}#/lexicon`);

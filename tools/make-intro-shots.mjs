@@ -94,7 +94,12 @@ const groups = [
   [['1sttrack.png', (p) => open(p, '#/track/1')]],
   [['atoztrack.png', (p) => open(p, '#/az')]],
   [['autoplay.png', (p) => open(p, '#/demo', 3500)]],
-  [['wordcircle.png', (p) => open(p, '#/circle', 1500)]],
+  [['wordcircle.png', async (p) => {
+    // A record kept from an earlier game, and the clock of this one running for a few seconds.
+    await open(p, '#/', 300);
+    await p.evaluate(() => globalThis.localStorage.setItem('germankcircle', '18.734'));
+    await open(p, '#/circle', 4300);
+  }]],
   [
     ['selfinput.png', async (p) => {
       await open(p, '#/lexicon');

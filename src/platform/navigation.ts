@@ -31,6 +31,9 @@ function normalise(address: string): string {
   return address.startsWith('#') ? address : `#${address}`;
 }
 
+/** History state of the entries the app pushes itself. */
+const inAppEntry = { inApp: true } as const;
+
 export class Navigator {
   private scope: Scope | undefined;
   private current = '#/';
@@ -73,8 +76,13 @@ export class Navigator {
       return;
     }
     // The hashchange event renders the screen; rendering here at once keeps the entry synchronous.
-    this.win.history.pushState(null, '', target);
+    this.win.history.pushState(inAppEntry, '', target);
     this.render(target);
+  }
+
+  /** Whether the entry before the current one is a screen of the app (the app pushed this one). */
+  get canGoBack(): boolean {
+    return (this.win.history.state as typeof inAppEntry | null)?.inApp === true;
   }
 
   /** Enters the current screen again, at its current address. */
@@ -85,7 +93,7 @@ export class Navigator {
   /** Enters address in place of the current history entry. */
   enterReplacing(address: string): void {
     const target = normalise(address);
-    this.win.history.replaceState(null, '', target);
+    this.win.history.replaceState(this.win.history.state, '', target);
     this.render(target);
   }
 
@@ -145,3 +153,8 @@ export const reenter = (): void => nav().reenter();
 export const enterReplacing = (address: string): void => nav().enterReplacing(address);
 export const refreshpage = (): void => nav().refreshpage();
 export const currentAddress = (): string => nav().address;
+/** Goes back one address when the previous one is the app's, else to the home screen. */
+export const goBack = (): void => {
+  if (nav().canGoBack) history.back();
+  else nav().enter('#/');
+};

@@ -4,6 +4,9 @@
 // The database lives in a dedicated worker on the OPFS file system. Where workers or OPFS are
 // missing, SQLite runs on the main thread over localStorage instead, which also lasts; waiting
 // transactions move over in their order.
+//
+// A change waits in the worker until the files are free; leaving the page drops it. So while a
+// change is unanswered, the browser asks before the page is left or reloaded.
 import { runTransaction } from './sql-exec';
 import type { SqlReply, SqlRequest, SqlResult, SqlStatement } from './sql-types';
 
@@ -126,6 +129,28 @@ function localStorageEngine(): SqlEngine {
 let engine: SqlEngine | undefined;
 let nextId = 1;
 
+/** Transactions that change rows and have not been answered yet. */
+let unansweredChanges = 0;
+
+/** Leaving or reloading the page while a change is still on its way asks first, so it is not lost. */
+function askBeforeLeaving(e: BeforeUnloadEvent): void {
+  e.preventDefault();
+  // Browsers before the standard way ask only when a return value is set.
+  e.returnValue = true;
+}
+
+const changesRows = (statements: readonly SqlStatement[]): boolean =>
+  statements.some((s) => /^\s*(insert|update|delete|replace)\b/i.test(s.sql));
+
+function holdPageUntil(answered: Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  if (unansweredChanges++ === 0) window.addEventListener('beforeunload', askBeforeLeaving);
+  const done = () => {
+    if (--unansweredChanges === 0) window.removeEventListener('beforeunload', askBeforeLeaving);
+  };
+  answered.then(done, done);
+}
+
 /** Replaces the engine (tests); returns the previous one. */
 export function setSqlEngine(next: SqlEngine | undefined): SqlEngine | undefined {
   const previous = engine;
@@ -146,6 +171,10 @@ function currentEngine(): SqlEngine {
  */
 export function openDatabase(name: string, _version: string, _description: string, _size: number): SqlDatabase {
   return {
-    transaction: (statements) => currentEngine().run({ id: nextId++, name, statements }),
+    transaction: (statements) => {
+      const result = currentEngine().run({ id: nextId++, name, statements });
+      if (changesRows(statements)) holdPageUntil(result);
+      return result;
+    },
   };
 }

@@ -3,7 +3,7 @@
 // disabled) tells the learner in Chinese and returns false; it never throws into a screen.
 import { alertBox } from './dialogs';
 
-export const writeFailedText = '保存失败：手机存储空间已满或浏览器禁止了本地存储，本次进度未能保存。';
+export const writeFailedText = '保存失败：手机存储空间已满或浏览器禁止了本地存储，刚才的更改未能保存。';
 
 function storage(): Storage | undefined {
   try {

@@ -6,9 +6,7 @@ import {
   composeBirth,
   composeSlogan,
   defaultBirthText,
-  parseBirth,
   parseMode,
-  parseSlogan,
   serialiseMode,
   sloganUpdate,
   sloganView,
@@ -50,51 +48,43 @@ describe('motivational text', () => {
     expect(composeSlogan('A', 'B', 'C')).toBe('🚴🏻A&nbsp;&nbsp;🏃🏻B&nbsp;&nbsp;🏄\uFE0EC');
   });
 
-  it.each([
-    ['plain lines', ['每天进步', '坚持', 'Ich schaffe das!']],
-    ['markup and entities stay text', ['<b>x</b>', '&amp;', '<img src=x onerror=alert(1)>']],
-    ['blanks only', ['  ', ' ', '\u3000']],
-    ['emoji of the frame inside a line', ['🚴🏻', '🏃🏻🏄', '🌹']],
-  ])('reads back its lines: %s', (_name, [l1 = '', l2 = '', l3 = '']) => {
-    expect(parseSlogan(composeSlogan(l1, l2, l3))).toEqual({ l1, l2, l3 });
+  it('is shown with each "&nbsp;" as one no-break space and everything else as typed', () => {
+    const view = sloganView(composeSlogan('<i>a</i>', '&nbsp;b&amp;', 'c&nbsp'));
+    expect(view).toEqual({ text: '🚴🏻<i>a</i>\u00A0\u00A0🏃🏻\u00A0b&amp;\u00A0\u00A0🏄\uFE0Ec&nbsp', color: 'navy' });
   });
 
-  it('is shown with two no-break spaces between the lines, the lines as typed', () => {
-    const view = sloganView(composeSlogan('<i>a</i>', '&nbsp;b', 'c'));
-    expect(view).toEqual({ text: '🚴🏻<i>a</i>\u00A0\u00A0🏃🏻&nbsp;b\u00A0\u00A0🏄\uFE0Ec', color: 'navy' });
+  it.each([
+    ['free text', '<b>hello</b>', '<b>hello</b>'],
+    ['spaces of its own', '🚴🏻A  🏃🏻B', '🚴🏻A  🏃🏻B'],
+    ['an empty line', '🚴🏻A&nbsp;&nbsp;🏃🏻&nbsp;&nbsp;🏄\uFE0EC', '🚴🏻A\u00A0\u00A0🏃🏻\u00A0\u00A0🏄\uFE0EC'],
+  ])('a stored text of any other form is still shown, in navy: %s', (_name, value, text) => {
+    expect(sloganView(value)).toEqual({ text, color: 'navy' });
   });
 
   it.each([
     ['absent', undefined],
     ['empty', ''],
-    ['free text', 'hello'],
-    ['the built-in text', builtinBannerText],
-    ['a birthday text', composeBirth('x')],
-    ['one separator missing', '🚴🏻A&nbsp;&nbsp;🏃🏻B🏄\uFE0EC'],
-    ['an empty line', '🚴🏻A&nbsp;&nbsp;🏃🏻&nbsp;&nbsp;🏄\uFE0EC'],
-    ['spaces instead of the stored separator', '🚴🏻A  🏃🏻B  🏄\uFE0EC'],
-  ])('counts as absent when %s, and the built-in text shows', (_name, value) => {
-    expect(parseSlogan(value)).toBeUndefined();
+  ])('leaves the built-in text when %s', (_name, value) => {
     expect(sloganView(value)).toBe(builtinView);
   });
 });
 
 describe('birthday text', () => {
-  it.each([['生日快乐'], ['<b>x</b>'], [' '], ['🎁🎂🌹']])('%j is framed by the flowers and reads back', (b) => {
+  it.each([['生日快乐'], ['<b>x</b>'], [' '], ['🎁🎂🌹']])('%j is framed by the flowers and shown as stored, in red', (b) => {
     const stored = composeBirth(b);
     expect(stored).toBe(`🌹🎂🎁${b}🎁🎂🌹`);
-    expect(parseBirth(stored)).toBe(b);
     expect(birthView(stored)).toEqual({ text: stored, color: 'red' });
+  });
+
+  it('shows a stored "&nbsp;" as a no-break space, like the motivational text', () => {
+    expect(birthView(composeBirth('A&nbsp;B')).text).toBe('🌹🎂🎁A\u00A0B🎁🎂🌹');
+    expect(birthView('生日快乐')).toEqual({ text: '生日快乐', color: 'red' });
   });
 
   it.each([
     ['absent', undefined],
     ['empty', ''],
-    ['without its frame', '生日快乐'],
-    ['an empty line', '🌹🎂🎁🎁🎂🌹'],
-    ['half a frame', '🌹🎂🎁生日快乐'],
-  ])('counts as absent when %s, and the default greeting shows in red', (_name, value) => {
-    expect(parseBirth(value)).toBeUndefined();
+  ])('gives way to the default greeting in red when %s', (_name, value) => {
     expect(birthView(value)).toEqual({ text: defaultBirthText, color: 'red' });
   });
 });

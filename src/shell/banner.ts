@@ -1,6 +1,6 @@
 // The banner's texts and the three stored values behind them: the mode, the composed motivational
-// text and the composed birthday text. Reading a stored value parses it; a value that is absent,
-// empty or not of its form counts as absent.
+// text and the composed birthday text. A stored text is shown as it is, plain text, with each
+// "&nbsp;" as one no-break space; an absent or empty value counts as none.
 
 /** Shown in the banner whenever no text of the learner's applies. */
 export const builtinBannerText = '🚴🏻同学!🏃🏻加油!加油!🏄\uFE0E快乐背单词!';
@@ -9,9 +9,9 @@ const cyclist = '🚴🏻';
 const runner = '🏃🏻';
 /** The surfer, asked to show in its text presentation. */
 const surfer = '🏄\uFE0E';
-/** The stored separator between two motivational lines; the banner shows it as two no-break spaces. */
-const storedGap = '&nbsp;&nbsp;';
-const shownGap = '\u00A0\u00A0';
+/** Stored for a no-break space; the separator between two motivational lines is two of them. */
+const storedSpace = '&nbsp;';
+const storedGap = storedSpace + storedSpace;
 const birthOpen = '🌹🎂🎁';
 const birthClose = '🎁🎂🌹';
 
@@ -36,42 +36,14 @@ export function composeSlogan(l1: string, l2: string, l3: string): string {
   return `${cyclist}${l1}${storedGap}${runner}${l2}${storedGap}${surfer}${l3}`;
 }
 
-export interface SloganLines {
-  readonly l1: string;
-  readonly l2: string;
-  readonly l3: string;
-}
-
-// The separators are taken at their first places. (A line typed with a separator text of its own
-// cannot be told apart from the lines around it; it is read into the line after it.)
-const sloganForm = new RegExp(
-  `^${cyclist}([\\s\\S]+?)${storedGap}${runner}([\\s\\S]+?)${storedGap}${surfer}([\\s\\S]+)$`,
-  'u',
-);
-
-/** The three lines of a stored motivational text, or undefined when it is not of that form. */
-export function parseSlogan(value: string | undefined): SloganLines | undefined {
-  if (!value) return undefined;
-  const m = sloganForm.exec(value);
-  if (!m) return undefined;
-  return { l1: m[1] ?? '', l2: m[2] ?? '', l3: m[3] ?? '' };
-}
-
-/** The banner text of a motivational text: the lines as plain text, set apart by no-break spaces. */
-export function showSlogan(lines: SloganLines): string {
-  return `${cyclist}${lines.l1}${shownGap}${runner}${lines.l2}${shownGap}${surfer}${lines.l3}`;
+/** The banner text of a stored text: each "&nbsp;" as one no-break space, all else as plain text. */
+export function showStored(stored: string): string {
+  return stored.replaceAll(storedSpace, '\u00A0');
 }
 
 /** The birthday text in its stored form, the line exactly as typed. */
 export function composeBirth(b: string): string {
   return `${birthOpen}${b}${birthClose}`;
-}
-
-/** The learner's line of a stored birthday text, or undefined when it is not of that form. */
-export function parseBirth(value: string | undefined): string | undefined {
-  if (!value || value.length <= birthOpen.length + birthClose.length) return undefined;
-  if (!value.startsWith(birthOpen) || !value.endsWith(birthClose)) return undefined;
-  return value.slice(birthOpen.length, value.length - birthClose.length);
 }
 
 /** What the banner shows and in which colour ('' is the banner's plain colour). */
@@ -82,14 +54,14 @@ export interface BannerView {
 
 export const builtinView: BannerView = { text: builtinBannerText, color: '' };
 
+/** A stored motivational text in navy; the built-in text while none is stored. */
 export function sloganView(stored: string | undefined): BannerView {
-  const lines = parseSlogan(stored);
-  return lines ? { text: showSlogan(lines), color: 'navy' } : builtinView;
+  return stored ? { text: showStored(stored), color: 'navy' } : builtinView;
 }
 
+/** A stored birthday text, or the default greeting while none is stored, in red. */
 export function birthView(stored: string | undefined): BannerView {
-  const line = parseBirth(stored);
-  return { text: line === undefined ? defaultBirthText : composeBirth(line), color: 'red' };
+  return { text: stored ? showStored(stored) : defaultBirthText, color: 'red' };
 }
 
 /** The four inputs of the settings box, exactly as typed. */

@@ -1,9 +1,10 @@
 // The privacy policy and the service agreement. The privacy paragraph is composed on entry with the
 // app's full name; the agreement is fixed text. The screen has no frame: no title bars, no back
 // link, no footer.
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { ScreenElement } from './screen';
 import { appobj } from './appobj';
+import { goBack } from '../platform/navigation';
 
 /** Who makes the app, and where suggestions go. */
 export const makerName = 'Kestavo';
@@ -138,6 +139,9 @@ const lines = (items: readonly string[]): TemplateResult[] => items.map((t) => h
 
 export class TermsScreen extends ScreenElement {
   private privacy: string[] = [];
+  /** Started from the home screen icon, the app has no browser controls, and on some phones no back
+   * button either: there a plain "返回" leads back to where the learner came from. */
+  private readonly installed = typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
 
   override connectedCallback(): void {
     // Composed on every entry, with the full name from appobj.
@@ -155,6 +159,9 @@ export class TermsScreen extends ScreenElement {
         ${lines(agreementOpening)}
         ${agreementClauses.map((c) => html`<h3 class="clausehead">${c.heading}</h3>${lines(c.paragraphs)}`)}
       </div>
+      ${this.installed
+        ? html`<button type="button" class="termsback" @click=${goBack}>返回</button>`
+        : nothing}
     `;
   }
 }

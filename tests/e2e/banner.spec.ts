@@ -92,16 +92,77 @@ test('the first start shows the built-in text; the gear opens the box, which lea
   await expect(box(page)).toHaveCount(0);
 });
 
+test('the band, the gear, the layer and the box keep their places and sizes', async ({ page }) => {
+  await openHome(page);
+  const rect = (sel: string) =>
+    page.locator(sel).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height, radius: cs.borderTopLeftRadius, weight: Number(cs.fontWeight), opacity: cs.opacity, bg: cs.backgroundColor, margin: cs.margin };
+    });
+  const near = (actual: number, expected: number) => expect(Math.abs(actual - expected), `${actual} vs ${expected}`).toBeLessThanOrEqual(1);
+  const col = await rect('#app');
+  const w = col.width;
+  const screenHeight = await page.evaluate(() => window.innerHeight);
+
+  // The band: 90 % by 10 % of the width, 10 px free on every side, transparent.
+  const band = await rect('#marq');
+  near(band.width, 0.9 * w);
+  near(band.height, 0.1 * w);
+  near(band.left, col.left + 10);
+  expect(band.margin).toBe('10px');
+  expect(band.bg).toBe('rgba(0, 0, 0, 0)');
+
+  // The gear: 7.5 % square, 3 % below the top and left of the right edge of the banner area.
+  const area = await rect('#slogan');
+  const gear = await rect('#set');
+  near(gear.width, 0.075 * w);
+  near(gear.height, 0.075 * w);
+  near(gear.top, area.top + 0.03 * w);
+  near(gear.right, area.right - 0.03 * w);
+  const img = await rect('#set img');
+  near(img.width, gear.width);
+  near(img.height, gear.height);
+
+  const layerBox = await rect('#popLayer');
+  near(layerBox.width, 100);
+  near(layerBox.height, 100);
+  expect(layerBox.opacity).toBe('0.3');
+
+  // The box: 80 % of the width by 70 % of the height, centred, corners of 10 % of the width.
+  await page.locator('#set').click();
+  await expect(box(page)).toBeVisible();
+  const b = await rect('#popBox');
+  near(b.width, 0.8 * w);
+  near(b.height, 0.7 * screenHeight);
+  near(b.left + b.width / 2, col.left + w / 2);
+  near(b.top + b.height / 2, screenHeight / 2);
+  expect(parseFloat(b.radius)).toBeCloseTo(0.1 * w, 0);
+  // Drawn above the screen: its middle is the box, not the menu behind it.
+  const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x ?? 0, y ?? 0)?.closest('#popBox'), [b.left + b.width / 2, b.top + b.height / 2]);
+  expect(onTop).toBe(true);
+
+  // The close control: a bold round "X", 10 % of the width across, in the box's top right corner.
+  const x = await rect('#close');
+  near(x.width, 0.1 * w);
+  near(x.height, 0.1 * w);
+  expect(x.radius).toBe('50%');
+  expect(x.weight).toBeGreaterThanOrEqual(700);
+  expect(x.left).toBeGreaterThan(b.left + b.width / 2);
+  expect(x.bottom).toBeLessThan(b.top + b.height / 4);
+});
+
 test('three lines are stored as composed and scroll in navy after the re-entry, a reload and a visit elsewhere', async ({ page }) => {
   await countHomeEntries(page);
   await openHome(page);
-  await fill(page, ['<b>每天</b>', '  ', 'Ich schaffe das!', '生日也写了']);
+  await fill(page, ['<b>每天</b>', '  ', 'Ich&nbsp;schaffe das!', '生日也写了']);
   await page.getByRole('button', { name: '更新' }).click();
 
-  const shown = '🚴🏻<b>每天</b>\u00A0\u00A0🏃🏻  \u00A0\u00A0🏄\uFE0EIch schaffe das!';
+  // Every "&nbsp;" shows as a no-break space, the learner's own included; the rest is plain text.
+  const shown = '🚴🏻<b>每天</b>\u00A0\u00A0🏃🏻  \u00A0\u00A0🏄\uFE0EIch\u00A0schaffe das!';
   await expect(bannerText(page)).toHaveText(shown, { useInnerText: false });
   expect(await bannerText(page).evaluate((el) => el.textContent)).toBe(shown);
-  expect(await stored(page, kslogan)).toBe('🚴🏻<b>每天</b>&nbsp;&nbsp;🏃🏻  &nbsp;&nbsp;🏄\uFE0EIch schaffe das!');
+  expect(await stored(page, kslogan)).toBe('🚴🏻<b>每天</b>&nbsp;&nbsp;🏃🏻  &nbsp;&nbsp;🏄\uFE0EIch&nbsp;schaffe das!');
   expect(await stored(page, kmode)).toBe('1');
   expect(await stored(page, kbirth)).toBeNull();
   await expect(marq(page).locator('b')).toHaveCount(0);
@@ -273,24 +334,31 @@ test('closing the box stores nothing and leaves the banner as it was', async ({ 
   expect(await homeEntries(page)).toBe(1);
 });
 
-interface UnparsedCase {
+interface StoredCase {
   name: string;
   values: Record<string, string>;
   text: string;
+  color: string | null;
   chosen: '激励语' | '生日祝福';
   /** Whether the motivational mode holds, so the entry is refreshed with the marker. */
   marked: boolean;
 }
-const unparsed: UnparsedCase[] = [
-  { name: 'an unknown mode', values: { [kmode]: 'x', [kslogan]: '🚴🏻a&nbsp;&nbsp;🏃🏻b&nbsp;&nbsp;🏄\uFE0Ec' }, text: builtin, chosen: '激励语', marked: false },
-  { name: 'an empty mode', values: { [kmode]: '', [kbirth]: '🌹🎂🎁x🎁🎂🌹' }, text: builtin, chosen: '激励语', marked: false },
-  { name: 'mode "1" with a text not of its form', values: { [kmode]: '1', [kslogan]: '<b>hello</b>' }, text: builtin, chosen: '激励语', marked: true },
-  { name: 'mode "0" with a text not of its form', values: { [kmode]: '0', [kbirth]: '生日快乐' }, text: defaultBirth, chosen: '生日祝福', marked: false },
+const storedCases: StoredCase[] = [
+  { name: 'an unknown mode: no mode', values: { [kmode]: 'x', [kslogan]: '🚴🏻a&nbsp;&nbsp;🏃🏻b&nbsp;&nbsp;🏄\uFE0Ec' }, text: builtin, color: null, chosen: '激励语', marked: false },
+  { name: 'an empty mode: no mode', values: { [kmode]: '', [kbirth]: '🌹🎂🎁x🎁🎂🌹' }, text: builtin, color: null, chosen: '激励语', marked: false },
+  { name: 'mode "1" without its text: the built-in text', values: { [kmode]: '1', [kslogan]: '' }, text: builtin, color: null, chosen: '激励语', marked: true },
+  { name: 'mode "0" without its text: the default greeting', values: { [kmode]: '0', [kbirth]: '' }, text: defaultBirth, color: red, chosen: '生日祝福', marked: false },
+  { name: 'mode "1" with a text of another form: shown as it is', values: { [kmode]: '1', [kslogan]: '<b>hello</b>&nbsp;!' }, text: '<b>hello</b>\u00A0!', color: navy, chosen: '激励语', marked: true },
+  { name: 'mode "0" with a text of another form: shown as it is', values: { [kmode]: '0', [kbirth]: '生日快乐' }, text: '生日快乐', color: red, chosen: '生日祝福', marked: false },
 ];
-for (const c of unparsed) {
-  test(`a stored value that does not parse counts as absent: ${c.name}`, async ({ page }) => {
+for (const c of storedCases) {
+  test(`what is stored decides the banner: ${c.name}`, async ({ page }) => {
     await openWith(page, c.values);
     await expect(bannerText(page)).toHaveText(c.text);
+    expect(await bannerText(page).evaluate((el) => el.textContent)).toBe(c.text);
+    await expect(marq(page).locator('b')).toHaveCount(0);
+    if (c.color === null) expect([navy, red]).not.toContain(await color(page));
+    else expect(await color(page)).toBe(c.color);
     await expect(radio(page, c.chosen)).toBeChecked();
     await expect(drawing(page)).toBeVisible({ visible: c.chosen === '生日祝福' });
     if (c.marked) await expect(page).toHaveURL(/#\/\?1$/);

@@ -41,6 +41,26 @@ async function ringTurn(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
+/**
+ * How far the elements matched by selector are turned on screen, in degrees clockwise: their own
+ * transforms and those of every ancestor, composed.
+ */
+async function screenTurns(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      let m = new DOMMatrix();
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const t = getComputedStyle(e).transform;
+        if (t && t !== 'none') m = new DOMMatrix(t).multiply(m);
+      }
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    }),
+  );
+}
+
+/** The difference of two angles in degrees, folded into 0 to 180. */
+const apart = (x: number, y: number) => Math.abs(((((x - y) % 360) + 540) % 360) - 180);
+
 /** Enters the screen again with a stored value in place, so the new visit reads it. */
 async function reenterWith(page: Page, value: string | null): Promise<void> {
   await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [key, value] as const);
@@ -112,6 +132,15 @@ test('a won round: the clock, each match on the ring, the first record kept with
     await expect(scoreField(page)).toHaveText(i === 0 ? '' : String(i));
     const turn = await ringTurn(page);
     expect([5, 6, 7, 8, 9, 10]).toContain(turn);
+    // The emoji turns with its cell (upside down on cell 4); the texts of the other cells read
+    // upright, turned only with the ring.
+    for (const p of [a, b]) {
+      const [gift] = await screenTurns(page, `[data-card="${p}"] .circle-cellgift`);
+      expect(apart(gift ?? Number.NaN, p * 45 + turn)).toBeLessThan(0.01);
+    }
+    const upright = await screenTurns(page, '.circle-celltext');
+    expect(upright).toHaveLength(8 - 2 * (i + 1));
+    for (const t of upright) expect(apart(t, turn)).toBeLessThan(0.01);
     // 500 ms later it jumps back past zero, to 0.35 of the angle anticlockwise.
     await page.clock.runFor(500);
     expect(await ringTurn(page)).toBeCloseTo(-0.35 * turn, 6);
@@ -195,10 +224,21 @@ test('a faster time replaces the record with the notice for 7000 ms; an equal or
     await expect(deleteButton(page)).toBeHidden();
     const x = async () =>
       marq.locator('span').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    const x0 = await x();
-    await page.clock.runFor(100);
-    expect(x0 - (await x())).toBe(18);
-    await page.clock.runFor(6899);
+    // Every 100 ms 18 px to the left; once the text has crossed the strip, it starts again at the
+    // strip's right edge.
+    const stripWidth = await marq.evaluate((el) => el.clientWidth);
+    const textWidth = await marq.locator('span').evaluate((el) => (el as HTMLElement).offsetWidth);
+    let prev = await x();
+    let restarts = 0;
+    for (let step = 0; step < 69; step++) {
+      await page.clock.runFor(100);
+      const next = await x();
+      if (next === stripWidth && prev - 18 < -textWidth) restarts += 1;
+      else expect(prev - next).toBe(18);
+      prev = next;
+    }
+    expect(restarts).toBeGreaterThan(0);
+    await page.clock.runFor(99);
     await expect(marq).toBeVisible();
     await page.clock.runFor(1);
     await expect(marq).toBeHidden();

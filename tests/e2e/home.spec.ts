@@ -36,13 +36,39 @@ test('the splash closes onto the home screen with title, banner, menu and footer
   expect(await x()).toBeLessThan(first);
 });
 
-test('every menu entry opens its screen and the back link returns home', async ({ page }) => {
+// What each entry opens, with its frame: first title bar, second title bar (null: none).
+const opens: [label: string, screen: string, title: string, subtitle: string | null][] = [
+  ['单词全部随机训练赛道', 'random', '德语常用Morvix', '单词全部随机训练赛道'],
+  ['A-Z赛道', 'az', '德语常用Morvix  A-Z赛道', '第1局'],
+  ['12条固定赛道', 'tracks', '德语常用Morvix', null],
+  ['竞速乐园赛道', 'circle', '德语常用Morvix', '竞速乐园赛道'],
+  ['观摩学习赛道', 'demo', '德语常用Morvix', '观摩学习赛道 Autoplay'],
+  ['单词总表', 'wordlist', '德语常用Morvix', '单词总表'],
+  ['自选单词赛道', 'select', '德语常用Morvix', '自选单词训练赛道'],
+  ['自建通用词库', 'lexicon', '德语常用Morvix', '自建单词词库'],
+  ['自建通用词库赛道', 'lexicon-track', '德语常用Morvix', '自建词库随机训练赛道'],
+  ['字幕工具练习', 'subtitles', '德语常用Morvix', '字幕工具练习'],
+  ['赛道功能介绍手册', 'manual', 'Morvix  赛道功能介绍', null],
+];
+
+test('every menu entry opens its own screen, framed, and the back link returns home', async ({ page }) => {
+  expect(opens.map(([label]) => label)).toEqual(menu);
   await openHome(page);
-  for (const label of menu) {
+  for (const [label, name, title, subtitle] of opens) {
     await page.getByRole('button', { name: label, exact: true }).click();
-    const screen = page.locator('[data-screen]');
-    await expect(screen).not.toHaveAttribute('data-screen', 'home');
+    await expect(page.locator('[data-screen]')).toHaveAttribute('data-screen', name);
+    const first = page.locator('.title').first();
+    await expect(first).toHaveText(title);
+    expect(await first.textContent()).toBe(title);
+    if (subtitle === null) await expect(page.locator('#p-gameno')).toHaveCount(0);
+    else await expect(page.locator('#p-gameno')).toHaveText(subtitle);
     await expect(page.locator('.foot')).toHaveText(footText);
+    // The lexicon track with an empty lexicon says so and sends the learner to the editor.
+    const alert = page.locator('dialog[open]');
+    if (name === 'lexicon-track') {
+      await alert.getByRole('button').click();
+      await expect(page.locator('[data-screen]')).toHaveAttribute('data-screen', 'lexicon');
+    }
     await page.getByRole('link', { name: '<<返回主菜单' }).first().click();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(page).toHaveURL(/#\/$/);

@@ -112,6 +112,40 @@ test('a window that cannot get the lexicon says so and keeps the typed pair', as
   ]);
 });
 
+test('reloading while a pair still waits for the database asks first, and staying keeps the pair', async ({ page, context }) => {
+  await openEditor(page);
+  // Another window holds the database until it is told to let go.
+  const other = await context.newPage();
+  await other.goto('./#/');
+  await other.evaluate(
+    () =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request('germank-sql-pool', () => {
+          granted();
+          return new Promise<void>((letGo) => Object.assign(window, { letGo }));
+        });
+      }),
+  );
+  await page.locator('#addEnglish').fill('wartend');
+  await page.locator('#addChinese').fill('等待');
+  await page.locator('#addBtn').click();
+
+  const asked = page.waitForEvent('dialog', { timeout: 10_000 });
+  // The reload waits inside the page until the question is answered.
+  const reloading = page.evaluate(() => location.reload()).catch(() => undefined);
+  const question = await asked;
+  expect(question.type()).toBe('beforeunload');
+  await question.dismiss();
+  await reloading;
+
+  await other.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+  await expect(lines(page).locator('.lexen')).toHaveText(['wartend']);
+  await page.reload();
+  await expect(lines(page)).toHaveCount(1);
+  expect(await lineTexts(page)).toEqual([['wartend', '等待']]);
+  await expect(page.locator('dialog')).toHaveCount(0);
+});
+
 test('editing a chosen row saves it in place and returns to add mode; save without a choice alerts', async ({ page }) => {
   await openEditor(page);
   await page.locator('#showedit').click();

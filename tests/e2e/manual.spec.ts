@@ -98,6 +98,8 @@ test('the terms screen opens from the manual, names the app four times, and the 
   await expect(terms.getByRole('heading', { level: 2 })).toHaveText(['隐私政策', '服务协议']);
   // No frame: no title bars, no back link, no footer.
   await expect(page.locator('.title, #p-gameno, .backlink, .foot')).toHaveCount(0);
+  // In a browser tab its own back button is the way back.
+  await expect(page.locator('.termsback')).toHaveCount(0);
 
   const privacy = (await page.locator('#privacy').textContent()) ?? '';
   const agreement = (await page.locator('#agreement').textContent()) ?? '';
@@ -118,4 +120,22 @@ test('the terms screen opens from the manual, names the app four times, and the 
   await page.goBack();
   await expect(page.locator('[data-screen="manual"]')).toBeVisible();
   await expect(page).toHaveURL(/#\/manual$/);
+});
+
+test('started from the home screen icon, the terms screen offers "返回", which leads back', async ({ page, context }) => {
+  // The installed app runs without browser controls.
+  await context.addInitScript(() => {
+    const real = window.matchMedia.bind(window);
+    window.matchMedia = (q: string) =>
+      q === '(display-mode: standalone)' ? { ...real(q), matches: true } : real(q);
+  });
+  await openManual(page);
+  await page.getByRole('link', { name: '服务协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-screen="manual"]')).toBeVisible();
+  // Opened directly, with nothing to go back to, it leads home.
+  const fresh = await context.newPage();
+  await fresh.goto('./#/terms');
+  await fresh.getByRole('button', { name: '返回' }).click();
+  await expect(fresh.locator('[data-screen="home"]')).toBeVisible();
 });

@@ -140,6 +140,27 @@ test.describe('with the clock in hand', () => {
     expect(await shownGerman(page)).toEqual(entries(9, 16).sort());
   });
 
+  test('a win on the last game re-enters it, newly dealt, and leaves the stored game as it was', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('germankaz', '320'));
+    await openPaused(page, './#/az');
+    await expect(subtitle(page)).toHaveText('第321局');
+    const board = await readBoard(page);
+    for (const [a, b] of matchingPairs(board)) {
+      await tapAt(page, card(page, a));
+      await tapAt(page, card(page, b));
+      await page.clock.runFor(500);
+    }
+    await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+    await page.clock.runFor(5000);
+    await expect(page.locator('[data-overlay="banner"]')).not.toHaveClass(/raised/);
+    await expect(subtitle(page)).toHaveText('第321局');
+    await expect(field(page)).toHaveValue('321');
+    await expect(page.locator('[data-score]')).toHaveText('');
+    await expect(page.locator('[data-card]').filter({ hasText: 'GOOD!' })).toHaveCount(0);
+    expect(await shownGerman(page)).toEqual(entries(2561, 2568).sort());
+    expect(await stored(page, 'germankaz')).toBe('320');
+  });
+
   test('moving to another game drops a pending judgement of the old board', async ({ page }) => {
     await openPaused(page, './#/az');
     const [a, b] = matchingPairs(await readBoard(page))[0]!;
