@@ -40,4 +40,11 @@ describe('dialogs', () => {
     document.querySelector('dialog')?.dispatchEvent(new Event('cancel', { cancelable: true }));
     await expect(p).resolves.toBe(false);
   });
+
+  it.each(['popstate', 'hashchange'])('closes as "取消" when the learner goes to another address (%s)', async (type) => {
+    const p = confirmBox('请注意删除后将无法恢复!');
+    window.dispatchEvent(new Event(type));
+    await expect(p).resolves.toBe(false);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
 });

@@ -12,9 +12,14 @@ function openDialog(text: string, buttons: { label: string; value: boolean }[]):
     const row = document.createElement('div');
     row.className = 'app-dialog-buttons';
     let settled = false;
+    // Going back or forward to another address leaves the screen that asked: the dialog goes with
+    // it, answered as by its last, cancelling button.
+    const onLeave = () => finish(buttons[buttons.length - 1]?.value ?? false);
     const finish = (value: boolean) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener('popstate', onLeave);
+      window.removeEventListener('hashchange', onLeave);
       if (dialog.open) dialog.close();
       dialog.remove();
       resolve(value);
@@ -31,6 +36,8 @@ function openDialog(text: string, buttons: { label: string; value: boolean }[]):
       e.preventDefault();
       finish(buttons[buttons.length - 1]?.value ?? false);
     });
+    window.addEventListener('popstate', onLeave);
+    window.addEventListener('hashchange', onLeave);
     dialog.append(message, row);
     document.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
