@@ -113,8 +113,21 @@ test('after one online visit the app starts and navigates offline', async ({ pag
   await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
   await page.getByRole('link', { name: '<<返回主菜单' }).click();
   await expect(page.locator('#mainmenuparent button')).toHaveCount(11);
-  const icon = await page.evaluate(async () => (await fetch('./img/icon-192.png')).ok);
-  expect(icon).toBe(true);
+  const packaged = await page.evaluate(async () =>
+    Promise.all(['./img/icon-192.png', './audio/la77.mp3', './img/intro/menu.png'].map(async (u) => (await fetch(u)).ok)),
+  );
+  expect(packaged).toEqual([true, true, true]);
+  // Screens that load more code on entry: a fixed track's order, and the lexicon's database worker.
+  await page.getByRole('button', { name: '12条固定赛道' }).click();
+  await page.getByRole('button', { name: '第3赛道' }).click();
+  await expect(page.locator('[data-card]')).toHaveCount(16);
+  await page.getByRole('link', { name: '<<返回主菜单' }).click();
+  await page.getByRole('button', { name: '自建通用词库', exact: true }).click();
+  await page.locator('#addEnglish').fill('offline');
+  await page.locator('#addChinese').fill('离线');
+  await page.locator('#addBtn').click();
+  await expect(page.locator('#list .lexline')).toHaveCount(1);
+  await expect(page.locator('#wordqty')).toHaveText('单词表 (总数:1)');
   await context.setOffline(false);
 });
 
