@@ -38,8 +38,12 @@ export class Navigator {
   private scope: Scope | undefined;
   private current = '#/';
   private started = false;
-  private readonly onHashChange = () => {
-    this.render(normalise(this.win.location.hash));
+  // The back and forward buttons fire popstate and then hashchange. The screen is left at the
+  // first of them, so that a dialog closed by that same popstate finds its screen gone and nothing
+  // the screen waited for resumes; the second finds the address shown already.
+  private readonly onAddressChange = () => {
+    const target = normalise(this.win.location.hash);
+    if (target !== this.current) this.render(target);
   };
 
   constructor(
@@ -57,13 +61,15 @@ export class Navigator {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.win.addEventListener('hashchange', this.onHashChange);
+    this.win.addEventListener('popstate', this.onAddressChange);
+    this.win.addEventListener('hashchange', this.onAddressChange);
     this.render(normalise(this.win.location.hash));
   }
 
   /** Stops following the address and ends the current screen. */
   stop(): void {
-    this.win.removeEventListener('hashchange', this.onHashChange);
+    this.win.removeEventListener('popstate', this.onAddressChange);
+    this.win.removeEventListener('hashchange', this.onAddressChange);
     this.started = false;
     this.scope?.dispose();
   }

@@ -136,7 +136,11 @@ export class SequentialTrackScreen extends ScreenElement {
                 .value=${live(this.fieldText)}
                 @input=${(e: Event) => (this.fieldText = (e.target as HTMLInputElement).value)}
                 @keydown=${(e: KeyboardEvent) => {
-                  if (e.key === 'Enter') this.inputnewgame();
+                  if (e.key !== 'Enter') return;
+                  // Without this the same key press goes on to the alert's focused "确定" and
+                  // closes a rejection before the learner has seen it.
+                  e.preventDefault();
+                  this.inputnewgame();
                 }}
               />
               <span>局</span>

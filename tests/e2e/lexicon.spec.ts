@@ -289,3 +289,18 @@ test('with eight pairs the lexicon track plays game after game with the same col
   expect(colours.size).toBe(1);
   await expect(page).toHaveURL(/#\/lexicon-track$/);
 });
+
+test('the back button during the too-few alert goes back to the screen before, not on to the editor', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.getByRole('button', { name: '自建通用词库赛道' }).click();
+  await expect(page.locator('dialog')).toContainText('自建词库的单词数量不足8个,请补足数量后再练习!');
+  await page.goBack();
+  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page).not.toHaveURL(/lexicon/);
+  // Forward opens the track again, which asks again; answering it then leads to the editor.
+  await page.goForward();
+  await answerDialog(page, '自建词库的单词数量不足8个,请补足数量后再练习!', '确定');
+  await expect(page).toHaveURL(/#\/lexicon$/);
+});

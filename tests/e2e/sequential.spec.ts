@@ -74,6 +74,25 @@ test('a rejected game number alerts, then the stored game opens again', async ({
   expect(await stored(page, 'germankaz')).toBe('4');
 });
 
+test('Enter in the number field acts as "开始"; the alert of a rejected number waits for its answer', async ({ page }) => {
+  await page.goto('./#/az');
+  await field(page).fill('12');
+  await field(page).press('Enter');
+  await expect(subtitle(page)).toHaveText('第12局');
+  expect(await stored(page, 'germankaz')).toBe('11');
+  await field(page).fill('0');
+  await field(page).press('Enter');
+  // The key that raised the alert must not also dismiss it.
+  const dialog = page.locator('dialog');
+  await expect(dialog).toContainText('数值必需在1和321之间的整数!');
+  await expect(field(page)).toHaveValue('0');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(field(page)).toHaveValue('12');
+  await expect(subtitle(page)).toHaveText('第12局');
+  expect(await stored(page, 'germankaz')).toBe('11');
+});
+
 test('fixed tracks: titles, their own orders, and stored games apart from each other', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: '12条固定赛道' }).click();
