@@ -47,6 +47,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first worker takes over the page that installed it, so that page already finds every
+        // file offline (a new version takes over at once too: it skips waiting).
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
 import type { Wordinput } from './wordinput';
 import './wordinput';
+import { saveFailedText } from './messages';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -39,4 +40,62 @@ it('a second refresh before the first has answered shows the latest rows once ea
   await editor.updateComplete;
   expect([...editor.querySelectorAll('.lexen')].map((el) => el.textContent)).toEqual(['eins', 'zwei']);
   expect(editor.querySelector('#wordqty')?.textContent).toBe('单词表 (总数:2)');
+});
+
+describe('a change that the full storage refuses', () => {
+  const typeInto = (editor: Wordinput, id: string, value: string) => {
+    const input = editor.querySelector(`#${id}`) as HTMLInputElement;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+  };
+
+  it.each([
+    {
+      name: 'an added pair stays in the inputs',
+      act: (editor: Wordinput) => {
+        typeInto(editor, 'addEnglish', 'Donaudampfschifffahrt');
+        typeInto(editor, 'addChinese', '多瑙河');
+        (editor.querySelector('#addBtn') as HTMLButtonElement).click();
+      },
+      inputs: { addEnglish: 'Donaudampfschifffahrt', addChinese: '多瑙河' },
+      editShown: false,
+    },
+    {
+      name: 'an edited row stays in the edit form',
+      act: (editor: Wordinput) => {
+        (editor.querySelector('[name="editbtn"]') as HTMLButtonElement).click();
+        typeInto(editor, 'editEnglish', 'Donaudampfschifffahrt');
+        (editor.querySelector('#savebtn') as HTMLButtonElement).click();
+      },
+      inputs: { editId: '1', editEnglish: 'Donaudampfschifffahrt', editChinese: '一' },
+      editShown: true,
+    },
+  ])('$name, and the learner is told', async ({ act, inputs, editShown }) => {
+    const memory = new sqlite3.oo1.DB(':memory:');
+    setSqlEngine(new DirectEngine(() => Promise.resolve(memory), false));
+    const editor = document.createElement('word-input') as Wordinput;
+    editor.scope = new Scope();
+    document.body.append(editor);
+    await settle();
+    typeInto(editor, 'addEnglish', 'eins');
+    typeInto(editor, 'addChinese', '一');
+    (editor.querySelector('#addBtn') as HTMLButtonElement).click();
+    await settle();
+    await editor.updateComplete;
+    // From now on the database refuses every change, as on a phone whose storage is full.
+    memory.exec(`
+      CREATE TEMP TRIGGER fullinsert BEFORE INSERT ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+      CREATE TEMP TRIGGER fullupdate BEFORE UPDATE ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+    `);
+
+    act(editor);
+    await settle();
+    await editor.updateComplete;
+    expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(saveFailedText);
+    for (const [id, value] of Object.entries(inputs)) {
+      expect((editor.querySelector(`#${id}`) as HTMLInputElement).value).toBe(value);
+    }
+    expect((editor.querySelector('#edit') as HTMLElement).hidden).toBe(!editShown);
+    expect([...editor.querySelectorAll('.lexen')].map((el) => el.textContent)).toEqual(['eins']);
+  });
 });

@@ -15,8 +15,9 @@ import {
   updateRow,
   type LexiconDb,
   type LexiconRow,
+  type WriteOutcome,
 } from './store';
-import { busyText } from './messages';
+import { busyText, saveFailedText } from './messages';
 
 export const chooseFirstText = '请先选择编辑项';
 export const deleteConfirmText = '请注意删除后将无法恢复!';
@@ -85,8 +86,10 @@ export class Wordinput extends LitElement {
     const english = this.addEnglish;
     const chinese = this.addChinese;
     void insertPair(this.db, english, chinese).then((outcome) => {
-      // Another window kept the database: give the typed pair back rather than lose it.
-      if (outcome === 'busy' && !this.scope.disposed && this.addEnglish === '' && this.addChinese === '') {
+      this.tellFailure(outcome);
+      // Another window kept the database, or the phone refused the pair: give the typed pair back
+      // rather than lose it.
+      if (outcome !== undefined && !this.scope.disposed && this.addEnglish === '' && this.addChinese === '') {
         this.addEnglish = english;
         this.addChinese = chinese;
         this.requestUpdate();
@@ -95,6 +98,12 @@ export class Wordinput extends LitElement {
     this.addEnglish = '';
     this.addChinese = '';
     this.refresh();
+  }
+
+  /** A change the phone refused is told; one kept by another window has been told by onBusy. */
+  private tellFailure(outcome: WriteOutcome): void {
+    if (outcome === undefined || outcome === 'busy' || this.scope.disposed) return;
+    void this.scope.guard(alertBox(saveFailedText));
   }
 
   private choose(row: LexiconRow): void {
@@ -114,7 +123,8 @@ export class Wordinput extends LitElement {
     const english = this.editEnglish;
     const chinese = this.editChinese;
     void updateRow(this.db, Number(id), english, chinese).then((outcome) => {
-      if (outcome === 'busy' && !this.scope.disposed && this.mode === 'add') {
+      this.tellFailure(outcome);
+      if (outcome !== undefined && !this.scope.disposed && this.mode === 'add') {
         this.mode = 'edit';
         this.editId = id;
         this.editEnglish = english;

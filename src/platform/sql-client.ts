@@ -79,10 +79,29 @@ class WorkerEngine implements SqlEngine {
 
 type Connection = Parameters<typeof runTransaction>[0];
 
+/** Runs fn while this window holds the named Web Lock, or at once where there are no locks. */
+function holdingLock<T>(name: string | undefined, fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!name || !locks) return fn();
+  // A lock that cannot be had at all (a page being torn down) leaves the work unguarded, not undone;
+  // work that ran and failed is never run a second time.
+  let ran = false;
+  return locks
+    .request(name, () => {
+      ran = true;
+      return fn();
+    })
+    .catch((e: unknown) => {
+      if (ran) throw e;
+      return fn();
+    });
+}
+
 /**
  * Runs transactions on this thread over connections that open() makes, one after another; each
  * result is handed over as a later task. The connection is closed after each run of waiting work
- * when `reopen` is set, so that another window's writes are seen.
+ * when `reopen` is set, so that another window's writes are seen. With `lockName`, each transaction
+ * holds that Web Lock, so that two windows never write the same storage at the same time.
  */
 export class DirectEngine implements SqlEngine {
   private chain: Promise<unknown> = Promise.resolve();
@@ -91,28 +110,31 @@ export class DirectEngine implements SqlEngine {
   constructor(
     private readonly connect: (name: string) => Promise<Connection>,
     private readonly reopen: boolean,
+    private readonly lockName?: string,
   ) {}
 
   run(request: SqlRequest): Promise<SqlResult> {
-    const result = this.chain.then(async (): Promise<SqlResult> => {
-      let db = this.open.get(request.name);
-      if (!db) {
-        try {
-          db = await this.connect(request.name);
-        } catch {
-          return { ok: false, reason: 'unavailable' };
-        }
-        this.open.set(request.name, db);
-      }
-      const r = runTransaction(db, request.statements);
-      if (this.reopen) {
-        this.open.delete(request.name);
-        db.close();
-      }
-      return r;
-    });
+    const result = this.chain.then(() => holdingLock(this.lockName, () => this.runNow(request)));
     this.chain = result;
     return result.then((r) => new Promise((resolve) => setTimeout(() => resolve(r), 0)));
+  }
+
+  private async runNow(request: SqlRequest): Promise<SqlResult> {
+    let db = this.open.get(request.name);
+    if (!db) {
+      try {
+        db = await this.connect(request.name);
+      } catch {
+        return { ok: false, reason: 'unavailable' };
+      }
+      this.open.set(request.name, db);
+    }
+    const r = runTransaction(db, request.statements);
+    if (this.reopen) {
+      this.open.delete(request.name);
+      db.close();
+    }
+    return r;
   }
 }
 
@@ -123,7 +145,7 @@ function localStorageEngine(): SqlEngine {
     loading ??= import('@sqlite.org/sqlite-wasm');
     const sqlite3 = await (await loading).default();
     return new sqlite3.oo1.JsStorageDb('local');
-  }, true);
+  }, true, 'germank-sql-local');
 }
 
 let engine: SqlEngine | undefined;

@@ -146,6 +146,13 @@ const cases: Case[] = [
   },
   { name: 'only one language: nothing pairs', text: '你好\n谢谢\n\n再见', pairs: [], unpaired: ['你好 谢谢', '再见'] },
   { name: 'nothing but blanks', text: ' \n\n\t\n', pairs: [] },
+  {
+    // A broken file: half an emoji. The pair reads as the database keeps it, with U+FFFD there,
+    // so a favourite marked from it is found again; whole emoji stay.
+    name: 'a lone surrogate becomes the replacement character',
+    text: '你好\uD83D🙂\nHallo \uDE00\uD83D\uDE00',
+    pairs: [['你好\uFFFD🙂', 'Hallo \uFFFD😀']],
+  },
 ];
 
 describe('parseSubtitles', () => {

@@ -43,6 +43,8 @@ export function cleanLine(line: string): string {
     .replace(/<\/?(?:i|b|u|s|em|strong|font|span|ruby|rt|lang|v|c)(?:[.\s][^<>]*)?>/gi, '')
     .replace(/^\s*(?:\[\d{1,3}:\d{2}(?:[.,:]\d{1,3})?\]\s*)+/, '') // leading [mm:ss.xx] times
     .replace(/[\u200b-\u200d\u2060\ufeff]/g, '')
+    // Half of a surrogate pair cannot be stored as text; the database would keep U+FFFD instead.
+    .replace(/\p{Cs}/gu, '\ufffd')
     .replace(/\s+/g, ' ')
     .trim();
 }

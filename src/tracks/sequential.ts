@@ -18,6 +18,7 @@ import { boardTemplate, scoreText } from '../match/board';
 import { checkint, rejectText, storedGame } from './gamenumber';
 
 const nbsp = '\u00a0';
+export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
 
 export class SequentialTrackScreen extends ScreenElement {
   /** The track's key in appobj: "kaz" or "k1" … "k12"; set before the screen is connected. */
@@ -65,10 +66,14 @@ export class SequentialTrackScreen extends ScreenElement {
       this.layout = entries;
       this.deal();
     } else {
-      void this.ctx.scope.guard(loadOrder(n)).then((order) => {
-        this.layout = layoutByOrder(entries, order);
-        this.deal();
-      });
+      void this.ctx.scope.guard(loadOrder(n)).then(
+        (order) => {
+          this.layout = layoutByOrder(entries, order);
+          this.deal();
+        },
+        // The order's file could not be fetched (offline before the app was stored on the phone).
+        () => void this.ctx.scope.guard(alertBox(orderMissingText)),
+      );
     }
   }
 

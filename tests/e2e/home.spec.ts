@@ -131,6 +131,25 @@ test('after one online visit the app starts and navigates offline', async ({ pag
   await context.setOffline(false);
 });
 
+test('on the very first visit the installed worker takes the page over, so a lost network breaks nothing', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHome(page);
+  // No reload: the learner opens the app once and goes on using it as the network drops.
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  await context.setOffline(true);
+  // Code and pictures that this page has not fetched yet.
+  await page.getByRole('button', { name: '12条固定赛道' }).click();
+  await page.getByRole('button', { name: '第3赛道' }).click();
+  await expect(page.locator('[data-card]')).toHaveCount(16);
+  const packaged = await page.evaluate(async () =>
+    Promise.all(['./img/intro/zimu.png', './audio/fail.wav'].map(async (u) => (await fetch(u)).ok)),
+  );
+  expect(packaged).toEqual([true, true]);
+  expect(errors).toEqual([]);
+  await context.setOffline(false);
+});
+
 test('the manifest names the app, portrait and standalone, with its icons', async ({ request }) => {
   const res = await request.get('./manifest.webmanifest');
   expect(res.ok()).toBe(true);

@@ -235,6 +235,41 @@ test('two windows of the app share the lexicon without losing a pair', async ({ 
   await expect(page.locator('dialog')).toHaveCount(0);
 });
 
+test('without OPFS two windows adding at the same moment lose no pair', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  const other = await context.newPage();
+  await openEditor(page);
+  await openEditor(other);
+  const burst = (p: Page, tag: string) =>
+    p.evaluate((tag) => {
+      const type = (id: string, value: string) => {
+        const input = document.querySelector<HTMLInputElement>(`#${id}`);
+        if (!input) throw new Error(`no ${id}`);
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      };
+      for (let i = 0; i < 20; i++) {
+        type('addEnglish', `${tag}${i}`);
+        type('addChinese', `字${i}`);
+        document.querySelector<HTMLButtonElement>('#addBtn')?.click();
+      }
+    }, tag);
+  await Promise.all([burst(page, 'a'), burst(other, 'b')]);
+  const expected = ['a', 'b'].flatMap((tag) => Array.from({ length: 20 }, (_, i) => `${tag}${i}`)).sort();
+  // A third window reads what both have stored once their writes are through.
+  const reader = await context.newPage();
+  await openEditor(reader);
+  await expect
+    .poll(async () => {
+      await reader.reload();
+      await expect(reader.locator('#wordqty')).not.toHaveText('');
+      return (await lines(reader).locator('.lexen').allTextContents()).sort();
+    }, { timeout: 20_000 })
+    .toEqual(expected);
+});
+
 const pairs: [string, string][] = [
   ['Apfel', '苹果'],
   ['Birne', '梨'],

@@ -116,6 +116,25 @@ test('fixed tracks: titles, their own orders, and stored games apart from each o
   expect(await shownGerman(page)).toEqual(order1.slice(8, 16).map((n) => german[n]).sort());
 });
 
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("a fixed track whose order cannot be fetched says so; entering again once it can deals it", async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    let offline = true;
+    await page.route(/\/assets\/orders-[^/]*\.js$/, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
+    await page.goto('./#/track/3');
+    await expect(page.locator('dialog .app-dialog-text')).toHaveText('本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-card]')).toHaveCount(0);
+    offline = false;
+    await page.goto('./#/track/4');
+    expect(await shownGerman(page)).toEqual((orders[3] ?? []).slice(0, 8).map((n) => german[n]).sort());
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('with the clock in hand', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
