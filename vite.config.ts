@@ -48,7 +48,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The first worker takes over the page that installed it, so that page already finds every
-        // file offline (a new version takes over at once too: it skips waiting).
+        // file offline. A later version still waits until no page of the old one is open.
         clientsClaim: true,
       },
     }),

@@ -59,6 +59,13 @@ async function acquire(): Promise<Pool> {
       if (!('FileSystemFileHandle' in self) || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
         throw new OpfsMissing();
       }
+      // A file system that refuses to open at all (a private window) is as good as missing; one
+      // whose files another window holds still opens.
+      try {
+        await navigator.storage.getDirectory();
+      } catch {
+        throw new OpfsMissing();
+      }
       const sqlite3 = await loadSqlite();
       const util = await sqlite3.installOpfsSAHPoolVfs({
         directory: '/germank-sql',

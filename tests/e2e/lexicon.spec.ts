@@ -85,6 +85,27 @@ test('without OPFS the lexicon lives in localStorage and still lasts', async ({ 
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
 });
 
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('where OPFS refuses to open (a private window) the lexicon lives in localStorage', async ({ page }) => {
+    // The browser has the file system but refuses it to this page, inside the database worker too.
+    await page.route(/\/assets\/sql-worker-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const refuse =
+        "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
+      await route.fulfill({ response, body: refuse + (await response.text()) });
+    });
+    await openEditor(page);
+    await addPair(page, 'privat', '私密');
+    await page.reload();
+    await expect(lines(page)).toHaveCount(1);
+    expect(await lineTexts(page)).toEqual([['privat', '私密']]);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
+    await expect(page.locator('dialog')).toHaveCount(0);
+  });
+});
+
 test('a window that cannot get the lexicon says so and keeps the typed pair', async ({ page, context }) => {
   await openEditor(page);
   await addPair(page, 'erst', '首先');
