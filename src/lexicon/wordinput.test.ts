@@ -16,22 +16,32 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-it('a second refresh before the first has answered shows the latest rows once each', async () => {
+/** An editor over a fresh in-memory database, once its first read has answered. */
+async function mountEditor(): Promise<{ editor: Wordinput; memory: InstanceType<typeof sqlite3.oo1.DB> }> {
   const memory = new sqlite3.oo1.DB(':memory:');
   setSqlEngine(new DirectEngine(() => Promise.resolve(memory), false));
   const editor = document.createElement('word-input') as Wordinput;
   editor.scope = new Scope();
   document.body.append(editor);
   await settle();
+  return { editor, memory };
+}
+
+function typeInto(editor: Wordinput, id: string, value: string): void {
+  const input = editor.querySelector(`#${id}`) as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+
+it('a second refresh before the first has answered shows the latest rows once each', async () => {
+  const { editor } = await mountEditor();
   const typed: [string, string][] = [
     ['eins', '一'],
     ['zwei', '二'],
   ];
   for (const [e, c] of typed) {
-    (editor.querySelector('#addEnglish') as HTMLInputElement).value = e;
-    editor.querySelector('#addEnglish')?.dispatchEvent(new Event('input'));
-    (editor.querySelector('#addChinese') as HTMLInputElement).value = c;
-    editor.querySelector('#addChinese')?.dispatchEvent(new Event('input'));
+    typeInto(editor, 'addEnglish', e);
+    typeInto(editor, 'addChinese', c);
     (editor.querySelector('#addBtn') as HTMLButtonElement).click();
   }
   // Both adds started their refresh before any read answered, and a third one follows at once.
@@ -43,12 +53,6 @@ it('a second refresh before the first has answered shows the latest rows once ea
 });
 
 describe('a change that the full storage refuses', () => {
-  const typeInto = (editor: Wordinput, id: string, value: string) => {
-    const input = editor.querySelector(`#${id}`) as HTMLInputElement;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-  };
-
   it.each([
     {
       name: 'an added pair stays in the inputs',
@@ -71,12 +75,7 @@ describe('a change that the full storage refuses', () => {
       editShown: true,
     },
   ])('$name, and the learner is told', async ({ act, inputs, editShown }) => {
-    const memory = new sqlite3.oo1.DB(':memory:');
-    setSqlEngine(new DirectEngine(() => Promise.resolve(memory), false));
-    const editor = document.createElement('word-input') as Wordinput;
-    editor.scope = new Scope();
-    document.body.append(editor);
-    await settle();
+    const { editor, memory } = await mountEditor();
     typeInto(editor, 'addEnglish', 'eins');
     typeInto(editor, 'addChinese', '一');
     (editor.querySelector('#addBtn') as HTMLButtonElement).click();
