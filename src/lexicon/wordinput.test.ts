@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
-import type { Wordinput } from './wordinput';
-import './wordinput';
+import { badPairText, chooseFirstText, type Wordinput } from './wordinput';
 import { saveFailedText } from './messages';
 
 const sqlite3 = await sqlite3InitModule();
@@ -97,4 +96,96 @@ describe('a change that the full storage refuses', () => {
     expect((editor.querySelector('#edit') as HTMLElement).hidden).toBe(!editShown);
     expect([...editor.querySelectorAll('.lexen')].map((el) => el.textContent)).toEqual(['eins']);
   });
+});
+
+const lineTexts = (editor: Wordinput) => [...editor.querySelectorAll('.lexen')].map((el) => el.textContent);
+const click = (editor: Wordinput, selector: string) => (editor.querySelector(selector) as HTMLButtonElement).click();
+
+async function addPairs(editor: Wordinput, pairs: [string, string][]): Promise<void> {
+  for (const [e, c] of pairs) {
+    typeInto(editor, 'addEnglish', e);
+    typeInto(editor, 'addChinese', c);
+    click(editor, '#addBtn');
+    await settle();
+  }
+  await editor.updateComplete;
+}
+
+it('keeps the lines on screen while a refresh waits for its read, and redraws only changed rows', async () => {
+  const { editor } = await mountEditor();
+  await addPairs(editor, [
+    ['eins', '一'],
+    ['zwei', '二'],
+  ]);
+  const first = editor.querySelector('.lexline');
+  typeInto(editor, 'addEnglish', 'drei');
+  typeInto(editor, 'addChinese', '三');
+  click(editor, '#addBtn');
+  await editor.updateComplete;
+  // The read has not answered yet: the old lines are still shown, not an empty list.
+  expect(lineTexts(editor)).toEqual(['eins', 'zwei']);
+  await settle();
+  await editor.updateComplete;
+  expect(lineTexts(editor)).toEqual(['eins', 'zwei', 'drei']);
+  // The first row did not change, so its line is the same element.
+  expect(editor.querySelector('.lexline')).toBe(first);
+});
+
+describe('pairs that could never make a game are refused, keeping what was typed', () => {
+  it.each([
+    ['', '空'],
+    ['leer', ''],
+    ['   ', '空白'],
+    ['gleich', 'gleich'],
+    [' gleich', 'gleich '],
+  ])('add %j / %j', async (english, chinese) => {
+    const { editor } = await mountEditor();
+    typeInto(editor, 'addEnglish', english);
+    typeInto(editor, 'addChinese', chinese);
+    click(editor, '#addBtn');
+    await settle();
+    await editor.updateComplete;
+    expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(badPairText);
+    expect((editor.querySelector('#addEnglish') as HTMLInputElement).value).toBe(english);
+    expect((editor.querySelector('#addChinese') as HTMLInputElement).value).toBe(chinese);
+    expect(lineTexts(editor)).toEqual([]);
+  });
+
+  it('on save, where the edit form stays with its texts', async () => {
+    const { editor } = await mountEditor();
+    await addPairs(editor, [['Hund', '狗']]);
+    click(editor, '[name="editbtn"]');
+    await editor.updateComplete;
+    typeInto(editor, 'editChinese', 'Hund');
+    click(editor, '#savebtn');
+    await settle();
+    await editor.updateComplete;
+    expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(badPairText);
+    expect((editor.querySelector('#edit') as HTMLElement).hidden).toBe(false);
+    expect((editor.querySelector('#editChinese') as HTMLInputElement).value).toBe('Hund');
+    expect([...editor.querySelectorAll('.lexzh')].map((el) => el.textContent)).toEqual(['狗']);
+  });
+});
+
+it('"取消编辑" leaves the edit form unsaved; the row being edited is marked meanwhile', async () => {
+  const { editor } = await mountEditor();
+  await addPairs(editor, [
+    ['eins', '一'],
+    ['zwei', '二'],
+  ]);
+  (editor.querySelectorAll('[name="editbtn"]')[1] as HTMLButtonElement).click();
+  await editor.updateComplete;
+  const marked = () => [...editor.querySelectorAll('.lexline')].map((l) => l.getAttribute('aria-current'));
+  expect(marked()).toEqual([null, 'true']);
+  typeInto(editor, 'editEnglish', 'geändert');
+  click(editor, '#canceledit');
+  await settle();
+  await editor.updateComplete;
+  expect((editor.querySelector('#add') as HTMLElement).hidden).toBe(false);
+  expect((editor.querySelector('#edit') as HTMLElement).hidden).toBe(true);
+  expect(marked()).toEqual([null, null]);
+  expect(lineTexts(editor)).toEqual(['eins', 'zwei']);
+  // Nothing is chosen any more: a save now asks for a choice first.
+  click(editor, '#savebtn');
+  expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(chooseFirstText);
 });

@@ -2,6 +2,7 @@
 // the count. Texts are shown as text only.
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { Scope } from '../platform/scope';
 import { alertBox, confirmBox } from '../platform/dialogs';
 import { reenter } from '../platform/navigation';
@@ -11,7 +12,6 @@ import {
   insertPair,
   opendb,
   readList,
-  resultshow,
   updateRow,
   type LexiconDb,
   type LexiconRow,
@@ -23,6 +23,15 @@ export const chooseFirstText = '请先选择编辑项';
 export const deleteConfirmText = '请注意删除后将无法恢复!';
 /** Pause between a confirmed deletion and the editor's re-entry. */
 export const deletePause = 500;
+/** Told when a pair is refused: either text empty, or both the same (its two cards would never match). */
+export const badPairText = '外文和中文不能为空，也不能相同。';
+
+/** Why a pair cannot be stored: a blank text, or two texts that read the same. */
+export function pairRefused(english: string, chinese: string): boolean {
+  const e = english.trim();
+  const c = chinese.trim();
+  return e === '' || c === '' || e === c;
+}
 
 type Mode = 'add' | 'edit';
 
@@ -41,6 +50,10 @@ export class Wordinput extends LitElement {
   private wordqty = '';
   /** Only the rows of the latest refresh are shown. */
   private generation = 0;
+  /** Between a confirmed deletion and the re-entry, no control does anything. */
+  private pausing = false;
+  /** Set by an add: the next list that holds a new last row scrolls it into view. */
+  private revealNewRow = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -59,18 +72,23 @@ export class Wordinput extends LitElement {
     return generation === this.generation && !this.scope.disposed;
   }
 
+  /**
+   * Reads the table and shows its rows. The lines on screen stay until the read answers, and only
+   * rows that changed are redrawn (keyed by id); a later refresh supersedes an earlier one.
+   */
   refresh(): void {
     const generation = ++this.generation;
-    this.lines = [];
-    this.requestUpdate();
     readList(this.db, (rows) => {
       if (!this.alive(generation)) return;
+      const lastBefore = this.lines[this.lines.length - 1]?.id ?? 0;
       this.lines = rows;
-      this.requestUpdate();
-    });
-    this.baseArray = [];
-    resultshow(this.db, 'users', (rows) => {
-      if (this.alive(generation)) this.getresult(rows);
+      this.baseArray = [];
+      this.getresult(rows);
+      const last = rows[rows.length - 1];
+      if (this.revealNewRow && last && last.id > lastBefore) {
+        this.revealNewRow = false;
+        void this.updateComplete.then(() => this.scrollToLast());
+      }
     });
   }
 
@@ -82,9 +100,23 @@ export class Wordinput extends LitElement {
     this.requestUpdate();
   }
 
+  private scrollToLast(): void {
+    const list = this.querySelector<HTMLElement>('#list');
+    if (list) list.scrollTop = list.scrollHeight;
+  }
+
+  /** Refuses a pair that could not make a game; true when it was refused (and the learner told). */
+  private refuse(english: string, chinese: string): boolean {
+    if (!pairRefused(english, chinese)) return false;
+    void this.scope.guard(alertBox(badPairText));
+    return true;
+  }
+
   private add(): void {
+    if (this.pausing) return;
     const english = this.addEnglish;
     const chinese = this.addChinese;
+    if (this.refuse(english, chinese)) return;
     void insertPair(this.db, english, chinese).then((outcome) => {
       this.tellFailure(outcome);
       // Another window kept the database, or the phone refused the pair: give the typed pair back
@@ -97,6 +129,7 @@ export class Wordinput extends LitElement {
     });
     this.addEnglish = '';
     this.addChinese = '';
+    this.revealNewRow = true;
     this.refresh();
   }
 
@@ -107,6 +140,7 @@ export class Wordinput extends LitElement {
   }
 
   private choose(row: LexiconRow): void {
+    if (this.pausing) return;
     this.mode = 'edit';
     this.editId = String(row.id);
     this.editEnglish = row.english;
@@ -115,6 +149,7 @@ export class Wordinput extends LitElement {
   }
 
   private save(): void {
+    if (this.pausing) return;
     if (this.editId === '') {
       void this.scope.guard(alertBox(chooseFirstText));
       return;
@@ -122,6 +157,7 @@ export class Wordinput extends LitElement {
     const id = this.editId;
     const english = this.editEnglish;
     const chinese = this.editChinese;
+    if (this.refuse(english, chinese)) return;
     void updateRow(this.db, Number(id), english, chinese).then((outcome) => {
       this.tellFailure(outcome);
       if (outcome !== undefined && !this.scope.disposed && this.mode === 'add') {
@@ -138,12 +174,24 @@ export class Wordinput extends LitElement {
     this.refresh();
   }
 
+  /** Leaves the edit form without saving: add mode, nothing chosen. */
+  private cancelEdit(): void {
+    if (this.pausing) return;
+    this.mode = 'add';
+    this.editId = '';
+    this.editEnglish = '';
+    this.editChinese = '';
+    this.requestUpdate();
+  }
+
   private deleteLine(id: number): void {
+    if (this.pausing) return;
     void this.scope.guard(confirmBox(deleteConfirmText)).then(async (confirmed) => {
       if (!confirmed) {
         this.refresh();
         return;
       }
+      this.pausing = true;
       void deleteRow(this.db, id);
       await this.scope.asleep(deletePause);
       this.refresh();
@@ -151,21 +199,32 @@ export class Wordinput extends LitElement {
     });
   }
 
+  /** The list's buttons, one listener for all lines: the line's row is found by its id. */
+  private onListClick(e: Event): void {
+    const button = (e.target as Element).closest<HTMLButtonElement>('button[data-act]');
+    const id = Number(button?.closest<HTMLElement>('.lexline')?.dataset.id);
+    const row = this.lines.find((r) => r.id === id);
+    if (!button || !row) return;
+    if (button.dataset.act === 'edit') this.choose(row);
+    else this.deleteLine(row.id);
+  }
+
   /** One list line: the hidden id, the two texts and the row's two buttons. */
   template(id: number, english: string, chinese: string): TemplateResult {
-    const row = { id, english, chinese };
-    return html`<div class="lexline" role="row">
+    const editing = this.mode === 'edit' && this.editId === String(id);
+    return html`<div class="lexline ${editing ? 'editing' : ''}" role="row" data-id=${id} aria-current=${editing ? 'true' : nothing}>
       <span class="lexid" hidden>${id}</span>
       <span class="lexen" lang="de" role="cell">${english}</span>
       <span class="lexzh" role="cell">${chinese}</span>
       <span class="lexbtns" role="cell">
-        <button type="button" name="editbtn" class="lexbtn" @click=${() => this.choose(row)}>编辑</button>
-        <button type="button" class="lexbtn" @click=${() => this.deleteLine(id)}>删除</button>
+        <button type="button" name="editbtn" class="lexbtn" data-act="edit">编辑</button>
+        <button type="button" class="lexbtn" data-act="delete">删除</button>
       </span>
     </div>`;
   }
 
-  private input(id: string, value: string, set: (v: string) => void, lang?: string): TemplateResult {
+  /** A text input; Enter runs onEnter (next field, or the form's action). */
+  private input(id: string, value: string, set: (v: string) => void, onEnter: () => void, lang?: string): TemplateResult {
     return html`<input
       id=${id}
       class="lexinput"
@@ -174,7 +233,22 @@ export class Wordinput extends LitElement {
       lang=${lang ?? nothing}
       .value=${live(value)}
       @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key !== 'Enter' || e.isComposing) return;
+        e.preventDefault();
+        onEnter();
+      }}
     />`;
+  }
+
+  private focusInput(id: string): void {
+    this.querySelector<HTMLInputElement>(`#${id}`)?.focus();
+  }
+
+  /** Enter in the second input adds the pair and puts the learner back in the first. */
+  private addFromKeyboard(): void {
+    this.add();
+    this.focusInput('addEnglish');
   }
 
   protected override render(): TemplateResult {
@@ -190,22 +264,31 @@ export class Wordinput extends LitElement {
       </div>
       <form id="add" class="lexform lexadd" ?hidden=${!adding} @submit=${(e: Event) => e.preventDefault()}>
         <label for="addEnglish">外文</label>
-        ${this.input('addEnglish', this.addEnglish, (v) => (this.addEnglish = v), 'de')}
+        ${this.input('addEnglish', this.addEnglish, (v) => (this.addEnglish = v), () => this.focusInput('addChinese'), 'de')}
         <label for="addChinese">中文</label>
-        ${this.input('addChinese', this.addChinese, (v) => (this.addChinese = v))}
+        ${this.input('addChinese', this.addChinese, (v) => (this.addChinese = v), () => this.addFromKeyboard())}
         <button type="button" id="addBtn" class="lexaction" @click=${() => this.add()}>添加</button>
         <button type="button" id="addBtnfmlist" class="lexaction" hidden>从单词表添加</button>
       </form>
       <form id="edit" class="lexform" ?hidden=${adding} @submit=${(e: Event) => e.preventDefault()}>
         <input id="editId" type="hidden" .value=${live(this.editId)} />
         <label for="editEnglish">外文</label>
-        ${this.input('editEnglish', this.editEnglish, (v) => (this.editEnglish = v), 'de')}
+        ${this.input('editEnglish', this.editEnglish, (v) => (this.editEnglish = v), () => this.focusInput('editChinese'), 'de')}
         <label for="editChinese">中文</label>
-        ${this.input('editChinese', this.editChinese, (v) => (this.editChinese = v))}
-        <button type="button" id="savebtn" class="lexaction" @click=${() => this.save()}>保存</button>
+        ${this.input('editChinese', this.editChinese, (v) => (this.editChinese = v), () => this.save())}
+        <div class="lexactions">
+          <button type="button" id="savebtn" class="lexaction" @click=${() => this.save()}>保存</button>
+          <button type="button" id="canceledit" class="lexaction lexcancel" @click=${() => this.cancelEdit()}>取消编辑</button>
+        </div>
       </form>
       <h2 id="wordqty" class="wordqty">${this.wordqty}</h2>
-      <div id="list" class="lexlist" role="table">${this.lines.map((r) => this.template(r.id, r.english, r.chinese))}</div>
+      <div id="list" class="lexlist" role="table" @click=${(e: Event) => this.onListClick(e)}>
+        ${repeat(
+          this.lines,
+          (r) => r.id,
+          (r) => this.template(r.id, r.english, r.chinese),
+        )}
+      </div>
     `;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { alertBox, confirmBox } from './dialogs';
+import { Scope } from './scope';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -46,5 +47,30 @@ describe('dialogs', () => {
     window.dispatchEvent(new Event(type));
     await expect(p).resolves.toBe(false);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('dialogs of a screen', () => {
+  it('close as "取消" when the screen\'s scope ends, and the guarded answer never arrives', async () => {
+    const scope = new Scope();
+    let answered: boolean | undefined;
+    const raw = confirmBox('请注意删除后将无法恢复!');
+    void scope.guard(raw).then((v) => (answered = v));
+    const alerted = alertBox('提示');
+    void scope.guard(alerted);
+    expect(document.querySelectorAll('dialog')).toHaveLength(2);
+    scope.dispose();
+    await expect(raw).resolves.toBe(false);
+    await alerted;
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(answered).toBeUndefined();
+  });
+
+  it('answered before the scope ends stay answered', async () => {
+    const scope = new Scope();
+    const answer = scope.guard(confirmBox('请注意删除后将无法恢复!'));
+    press('确定');
+    await expect(answer).resolves.toBe(true);
+    scope.dispose();
   });
 });

@@ -1,8 +1,18 @@
 // Modal alert and confirmation dialogs with Chinese buttons. Each returns a promise that settles
 // when the learner closes the dialog. Texts are set as text, never as markup.
+//
+// The promise also carries dismiss(), which closes the dialog as by its last, cancelling button. A
+// screen's scope calls it when the screen is left or entered again (Scope.guard), so no dialog of a
+// left screen stays open to act on a screen that is gone.
 
-function openDialog(text: string, buttons: { label: string; value: boolean }[]): Promise<boolean> {
-  return new Promise((resolve) => {
+/** A dialog's answer, and a way to close the dialog as cancelled. */
+export interface DialogAnswer<T> extends Promise<T> {
+  dismiss(): void;
+}
+
+function openDialog(text: string, buttons: { label: string; value: boolean }[]): DialogAnswer<boolean> {
+  let dismiss = () => undefined as void;
+  const answer = new Promise<boolean>((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('lang', 'zh-CN');
@@ -15,6 +25,7 @@ function openDialog(text: string, buttons: { label: string; value: boolean }[]):
     // Going back or forward to another address leaves the screen that asked: the dialog goes with
     // it, answered as by its last, cancelling button.
     const onLeave = () => finish(buttons[buttons.length - 1]?.value ?? false);
+    dismiss = onLeave;
     const finish = (value: boolean) => {
       if (settled) return;
       settled = true;
@@ -34,7 +45,7 @@ function openDialog(text: string, buttons: { label: string; value: boolean }[]):
     // Escape (or the phone's dismiss gesture) counts as the last, cancelling button.
     dialog.addEventListener('cancel', (e) => {
       e.preventDefault();
-      finish(buttons[buttons.length - 1]?.value ?? false);
+      onLeave();
     });
     window.addEventListener('popstate', onLeave);
     window.addEventListener('hashchange', onLeave);
@@ -44,15 +55,20 @@ function openDialog(text: string, buttons: { label: string; value: boolean }[]):
     else dialog.setAttribute('open', '');
     row.querySelector('button')?.focus();
   });
+  return Object.assign(answer, { dismiss: () => dismiss() });
 }
 
 /** Shows a message with "确定"; settles once it is dismissed. */
-export async function alertBox(text: string): Promise<void> {
-  await openDialog(text, [{ label: '确定', value: true }]);
+export function alertBox(text: string): DialogAnswer<void> {
+  const dialog = openDialog(text, [{ label: '确定', value: true }]);
+  return Object.assign(
+    dialog.then(() => undefined),
+    { dismiss: () => dialog.dismiss() },
+  );
 }
 
 /** Asks with "确定" and "取消"; true for "确定". */
-export function confirmBox(text: string): Promise<boolean> {
+export function confirmBox(text: string): DialogAnswer<boolean> {
   return openDialog(text, [
     { label: '确定', value: true },
     { label: '取消', value: false },

@@ -51,8 +51,17 @@ export class Scope {
     });
   }
 
-  /** Settles like the given promise, but only while the scope lives. */
-  guard<T>(promise: Promise<T>): Promise<T> {
+  /**
+   * Settles like the given promise, but only while the scope lives. A dialog's answer (a promise
+   * with dismiss()) is dismissed when the scope ends, so the dialog closes with its screen.
+   */
+  guard<T>(promise: Promise<T> & { dismiss?: () => void }): Promise<T> {
+    if (typeof promise.dismiss === 'function') {
+      const dismiss = promise.dismiss.bind(promise);
+      const forget = this.onDispose(dismiss);
+      const settled = () => forget();
+      promise.then(settled, settled);
+    }
     return new Promise((resolve, reject) => {
       promise.then(
         (v) => {

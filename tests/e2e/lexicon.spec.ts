@@ -50,12 +50,12 @@ test('the editor adds pairs as typed, shows markup as text, and keeps them acros
   await expect(page.locator('#addChinese')).toHaveValue('');
   await expect(heading(page)).toHaveText('单词表 (总数:1)');
   await addPair(page, '<img src=x onerror=alert(1)>', '"引号" \'撇号\'');
-  await addPair(page, '', '');
+  await addPair(page, '  Leerzeichen  ', '\t制表符');
   await expect(heading(page)).toHaveText('单词表 (总数:3)');
   const expected = [
     ["Wie geht's?", '你好吗？'],
     ['<img src=x onerror=alert(1)>', '"引号" \'撇号\''],
-    ['', ''],
+    ['  Leerzeichen  ', '\t制表符'],
   ];
   expect(await lineTexts(page)).toEqual(expected);
   await expect(page.locator('#list img')).toHaveCount(0);
@@ -234,6 +234,69 @@ test('deleting asks first: refused keeps everything, confirmed removes the row a
   await expect(heading(page)).toHaveText('');
   await addPair(page, 'drei', '三');
   await expect(lines(page).locator('.lexid')).toHaveText(['3']);
+});
+
+test('controls do nothing during the pause after a deletion, so no confirmation outlives the re-entry', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
+  await openEditor(page);
+  await addPair(page, 'eins', '一');
+  await addPair(page, 'zwei', '二');
+  await page.clock.pauseAt(new Date('2026-03-01T11:00:00'));
+  await lines(page).nth(0).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '请注意删除后将无法恢复!', '确定');
+  // Within the 500 ms pause: a second deletion, an edit and an add all do nothing.
+  await lines(page).nth(1).getByRole('button', { name: '删除' }).click();
+  await lines(page).nth(1).getByRole('button', { name: '编辑' }).click();
+  await page.locator('#addEnglish').fill('drei');
+  await page.locator('#addChinese').fill('三');
+  await page.locator('#addBtn').click();
+  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(page.locator('#edit')).toBeHidden();
+  await page.clock.runFor(500);
+  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(lines(page).locator('.lexen')).toHaveText(['zwei']);
+  await expect(page.locator('#addEnglish')).toHaveValue('');
+});
+
+test('Enter adds from the keyboard, the list keeps its place and shows each new row', async ({ page }) => {
+  await openEditor(page);
+  const list = page.locator('#list');
+  for (let i = 1; i <= 14; i += 1) {
+    await page.locator('#addEnglish').fill(`Wort ${i}`);
+    // Enter in the first input goes on to the second, Enter there adds and returns to the first.
+    await page.locator('#addEnglish').press('Enter');
+    await expect(page.locator('#addChinese')).toBeFocused();
+    await page.keyboard.type(`词${i}`);
+    await page.keyboard.press('Enter');
+    await expect(lines(page)).toHaveCount(i);
+    await expect(page.locator('#addEnglish')).toBeFocused();
+    await expect(page.locator('#addEnglish')).toHaveValue('');
+  }
+  // The newest row is scrolled into the list's view.
+  const atEnd = () => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2);
+  await expect.poll(atEnd).toBe(true);
+  await expect(lines(page).last()).toBeInViewport();
+
+  // Saving an edit and refusing a deletion leave the list where the learner had scrolled it.
+  await list.evaluate((el) => (el.scrollTop = 120));
+  await lines(page).nth(5).getByRole('button', { name: '编辑' }).click();
+  await expect(lines(page).nth(5)).toHaveClass(/editing/);
+  await page.locator('#editChinese').fill('六');
+  await page.locator('#savebtn').click();
+  await expect(lines(page).nth(5).locator('.lexzh')).toHaveText('六');
+  await expect(lines(page).nth(5)).not.toHaveClass(/editing/);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
+  await lines(page).nth(6).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '请注意删除后将无法恢复!', '取消');
+  await expect(lines(page)).toHaveCount(14);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
+
+  // "取消编辑" leaves the edit form without saving.
+  await lines(page).nth(2).getByRole('button', { name: '编辑' }).click();
+  await page.locator('#editEnglish').fill('verworfen');
+  await page.getByRole('button', { name: '取消编辑' }).click();
+  await expect(page.locator('#add')).toBeVisible();
+  await expect(lines(page).nth(2).locator('.lexen')).toHaveText('Wort 3');
 });
 
 test('two windows of the app share the lexicon without losing a pair', async ({ page, context }) => {
