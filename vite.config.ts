@@ -6,7 +6,16 @@ import { appInfo } from './src/shell/appinfo.ts';
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Data chunks carry the data file's name, apart from the code that loads them.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('.json') ? 'assets/[name]-data-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   worker: { format: 'es' },
   // The SQLite package finds its wasm file next to itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

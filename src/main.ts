@@ -1,28 +1,34 @@
-// Boot: stylesheet, routes, the first screen, then the splash closes; the service worker and the
-// persistent-storage request follow without holding up the start.
+// Boot: stylesheet, routes, the first screen, then the splash goes in the frame that paints the
+// screen; the service worker and the persistent-storage request follow without holding up the start.
 import './styles.css';
+import { html, render } from 'lit';
 import { startNavigation } from './platform/navigation';
-import { routes } from './shell/routes';
+import { routes } from './boot/routes';
+import { appobj } from './shell/appobj';
+import { frame } from './shell/frame';
 
-function closeSplash(): void {
-  const splash = document.getElementById('splash');
-  if (!splash) return;
-  splash.classList.add('closing');
-  setTimeout(() => splash.remove(), 300);
+/** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
+function loadFailed(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'screen';
+  el.dataset.screen = 'failed';
+  render(frame({ title: appobj.appname, subtitle: '页面未能加载' }, html`<p class="loadfailed">请连接网络后重新进入本页面。</p>`), el);
+  return el;
 }
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  startNavigation(root, routes);
-  // Wait until the first screen has rendered before the splash goes.
+  const navigator_ = startNavigation(root, routes, loadFailed);
+  await navigator_.ready;
+  // The first screen renders in a microtask; the splash goes right after, before the next paint.
   const first = root.firstElementChild as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;
   await first?.updateComplete;
-  requestAnimationFrame(closeSplash);
+  document.getElementById('splash')?.remove();
   void navigator.storage?.persist?.().catch(() => false);
   // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  void orientation?.lock?.('portrait').catch(() => undefined);
+  void orientation?.lock?.('portrait-primary').catch(() => undefined);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });

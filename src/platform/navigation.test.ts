@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, splitAddress, type ScreenContext } from './navigation';
+import { loadOnce, Navigator, splitAddress, type ScreenContext } from './navigation';
 
 let root: HTMLElement;
 let entries: ScreenContext[];
@@ -120,5 +120,98 @@ describe('navigation', () => {
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(location.hash).toBe('#/track/2');
     expect(root.textContent).toBe('track 2');
+  });
+});
+
+describe('screens whose code loads on entry', () => {
+  /** A route whose code arrives when the test resolves it; counts the screens it builds. */
+  function lazyRoute(pattern: RegExp, name: string) {
+    const built: ScreenContext[] = [];
+    let arrive: () => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    let attempts = 0;
+    const route = {
+      pattern,
+      load: loadOnce(() => {
+        attempts += 1;
+        return new Promise<void>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        });
+      }),
+      create: (ctx: ScreenContext) => {
+        built.push(ctx);
+        ctx.scope.every(100, () => log.push(`tick ${name}`));
+        const el = document.createElement('div');
+        el.textContent = name;
+        return el;
+      },
+    };
+    return { route, built, arrive: () => arrive(), fail: (e: Error) => fail(e), attempts: () => attempts };
+  }
+
+  let a: ReturnType<typeof lazyRoute>;
+  let b: ReturnType<typeof lazyRoute>;
+  let lazyNav: Navigator;
+  beforeEach(() => {
+    nav.stop();
+    history.replaceState(null, '', '#/');
+    a = lazyRoute(/^#\/a$/, 'a');
+    b = lazyRoute(/^#\/b$/, 'b');
+    const home = { pattern: /^#\/$/, create: () => Object.assign(document.createElement('div'), { textContent: 'home' }) };
+    const failed = () => Object.assign(document.createElement('div'), { textContent: 'failed' });
+    lazyNav = new Navigator(root, [home, a.route, b.route], window, '#/', failed);
+    lazyNav.start();
+  });
+  afterEach(() => lazyNav.stop());
+
+  it('keeps the old screen, inert, until the new one has loaded', async () => {
+    lazyNav.enter('#/a');
+    expect(root.textContent).toBe('home');
+    expect(root.firstElementChild?.hasAttribute('inert')).toBe(true);
+    a.arrive();
+    await lazyNav.ready;
+    expect(root.textContent).toBe('a');
+    expect(root.firstElementChild?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('shows the later of two screens entered while the first was loading, and never builds the first', async () => {
+    lazyNav.enter('#/a');
+    lazyNav.enter('#/b');
+    b.arrive();
+    await lazyNav.ready;
+    a.arrive();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(root.textContent).toBe('b');
+    expect(a.built).toHaveLength(0);
+    expect(log.every((l) => l === 'tick b')).toBe(true);
+    expect(location.hash).toBe('#/b');
+  });
+
+  it('enters a loaded screen again synchronously, loading its code once', async () => {
+    lazyNav.enter('#/a');
+    a.arrive();
+    await lazyNav.ready;
+    const first = root.firstElementChild;
+    lazyNav.reenter();
+    expect(root.firstElementChild).not.toBe(first);
+    lazyNav.refreshpage();
+    expect(location.hash).toBe('#/a?1');
+    expect(a.built.map((c) => c.address)).toEqual(['#/a', '#/a', '#/a?1']);
+    expect(a.built.slice(0, 2).every((c) => c.scope.disposed)).toBe(true);
+    expect(a.attempts()).toBe(1);
+  });
+
+  it('shows the failure screen when the code cannot load, and tries again on the next entry', async () => {
+    lazyNav.enter('#/a');
+    a.fail(new Error('offline'));
+    await lazyNav.ready;
+    expect(root.textContent).toBe('failed');
+    lazyNav.enter('#/');
+    lazyNav.enter('#/a');
+    expect(a.attempts()).toBe(2);
+    a.arrive();
+    await lazyNav.ready;
+    expect(root.textContent).toBe('a');
   });
 });

@@ -18,8 +18,16 @@ export interface ScreenContext {
 export interface Route {
   /** Matched against the path, e.g. /^#\/track\/(\d+)$/. */
   readonly pattern: RegExp;
+  /**
+   * Loads the screen's code when it is not loaded yet; gives undefined once it is, so that every
+   * later entry of the screen is synchronous.
+   */
+  readonly load?: () => Promise<unknown> | undefined;
   readonly create: (ctx: ScreenContext) => HTMLElement;
 }
+
+/** What a screen whose code could not be loaded shows instead. */
+export type LoadFailure = (ctx: ScreenContext, error: unknown) => HTMLElement;
 
 export function splitAddress(address: string): { path: string; marker: string | undefined } {
   const q = address.indexOf('?');
@@ -38,6 +46,7 @@ export class Navigator {
   private scope: Scope | undefined;
   private current = '#/';
   private started = false;
+  private shown: Promise<void> = Promise.resolve();
   // The back and forward buttons fire popstate and then hashchange. The screen is left at the
   // first of them, so that a dialog closed by that same popstate finds its screen gone and nothing
   // the screen waited for resumes; the second finds the address shown already.
@@ -51,7 +60,13 @@ export class Navigator {
     private readonly routes: readonly Route[],
     private readonly win: Window = window,
     private readonly home = '#/',
+    private readonly failed?: LoadFailure,
   ) {}
+
+  /** Settles once the screen of the latest entry is in place (at once when its code was loaded). */
+  get ready(): Promise<void> {
+    return this.shown;
+  }
 
   /** The address of the screen shown now. */
   get address(): string {
@@ -135,16 +150,62 @@ export class Navigator {
     const scope = new Scope();
     this.scope = scope;
     this.current = address;
-    const element = route.create({ address, path, marker, params, scope });
+    const ctx: ScreenContext = { address, path, marker, params, scope };
+    const loading = route.load?.();
+    if (!loading) {
+      this.show(route.create(ctx));
+      this.shown = Promise.resolve();
+      return;
+    }
+    // The screen left stays in view but takes no input until its successor is ready. A later entry
+    // made meanwhile disposes this scope: then this screen is never built, so it starts nothing.
+    this.root.firstElementChild?.setAttribute('inert', '');
+    const create = route.create;
+    this.shown = loading.then(
+      () => {
+        if (this.scope === scope) this.show(create(ctx));
+      },
+      (error: unknown) => {
+        if (this.scope !== scope) return;
+        if (this.failed) this.show(this.failed(ctx, error));
+        else this.root.firstElementChild?.removeAttribute('inert');
+      },
+    );
+  }
+
+  private show(element: HTMLElement): void {
     this.root.replaceChildren(element);
     this.win.scrollTo?.(0, 0);
   }
 }
 
+/**
+ * Loads a module once. Until it has loaded, each call gives the same pending import; afterwards it
+ * gives undefined, so that entering a loaded screen stays synchronous. A failed import is tried
+ * again on the next entry.
+ */
+export function loadOnce(importer: () => Promise<unknown>): () => Promise<unknown> | undefined {
+  let loaded = false;
+  let pending: Promise<unknown> | undefined;
+  return () => {
+    if (loaded) return undefined;
+    pending ??= importer().then(
+      () => {
+        loaded = true;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+}
+
 let active: Navigator | undefined;
 
-export function startNavigation(root: HTMLElement, routes: readonly Route[]): Navigator {
-  active = new Navigator(root, routes);
+export function startNavigation(root: HTMLElement, routes: readonly Route[], failed?: LoadFailure): Navigator {
+  active = new Navigator(root, routes, window, '#/', failed);
   active.start();
   return active;
 }

@@ -70,11 +70,14 @@ export function matchingPairs(board: BoardCards): [number, number][] {
 
 export const card = (page: Page, pos: number): Locator => page.locator(`[data-card="${pos}"]`);
 
-/** Opens an address with the page clock paused, and lets the splash close. */
+/**
+ * Opens an address with the page clock paused and lets 400 ms pass on the screen. The splash goes
+ * once the screen's code has loaded and the screen is in place, which takes no clock time.
+ */
 export async function openPaused(page: Page, address: string): Promise<void> {
   await page.goto(address);
-  await page.clock.runFor(400);
   await expect(page.locator('#splash')).toHaveCount(0);
+  await page.clock.runFor(400);
 }
 
 /** The German texts of the built-in table, by entry number (1-based; index 0 unused). */
@@ -85,4 +88,31 @@ export function germanTexts(): string[] {
 
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Every address of the app with the name of the screen it shows. */
+export const everyScreen: readonly (readonly [address: string, screen: string])[] = [
+  ['#/', 'home'],
+  ['#/random', 'random'],
+  ['#/az', 'az'],
+  ['#/tracks', 'tracks'],
+  ...Array.from({ length: 12 }, (_, i) => [`#/track/${i + 1}`, 'track'] as const),
+  ['#/circle', 'circle'],
+  ['#/demo', 'demo'],
+  ['#/wordlist', 'wordlist'],
+  ['#/select', 'select'],
+  ['#/selected', 'selected'],
+  ['#/lexicon', 'lexicon'],
+  ['#/lexicon-track', 'lexicon-track'],
+  ['#/subtitles', 'subtitles'],
+  ['#/manual', 'manual'],
+  ['#/terms', 'terms'],
+];
+
+/** Enters address inside the running page (no reload) and waits for its screen. */
+export async function enterInPage(page: Page, address: string, screen: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await expect(page.locator(`[data-screen="${screen}"]`)).toBeAttached();
 }

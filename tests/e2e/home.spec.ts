@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { enterInPage, everyScreen } from './helpers';
 
 const menu = [
   '单词全部随机训练赛道',
@@ -128,6 +129,11 @@ test('after one online visit the app starts and navigates offline', async ({ pag
   await page.locator('#addBtn').click();
   await expect(page.locator('#list .lexline')).toHaveCount(1);
   await expect(page.locator('#wordqty')).toHaveText('单词表 (总数:1)');
+  // Every address, each screen's code fetched from the cache on its first entry in a fresh page.
+  await page.reload();
+  await expect(page.locator('[data-screen="lexicon"]')).toBeVisible();
+  for (const [address, screen] of everyScreen) await enterInPage(page, address, screen);
+  await expect(page.locator('[data-screen="failed"]')).toHaveCount(0);
   await context.setOffline(false);
 });
 

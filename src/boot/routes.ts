@@ -1,0 +1,45 @@
+// Which screen each address opens. The home screen is part of the first load; every other screen's
+// code (and the word table with it) is fetched on the screen's first entry, so the first paint
+// carries only what the home screen needs. The service worker precaches every chunk, so an entry
+// offline is as quick as the import of a cached file.
+import { loadOnce, type Route, type ScreenContext } from '../platform/navigation';
+import { ScreenElement } from '../shell/screen';
+import type { SequentialTrackScreen } from '../tracks/sequential';
+import type { TrackKey } from '../shell/appobj';
+import '../shell/home';
+
+const screen = (tag: string, name: string) => (ctx: ScreenContext) => ScreenElement.make(tag, name, ctx);
+
+const track = (tag: string, name: string) => (ctx: ScreenContext) => {
+  const el = ScreenElement.make(tag, name, ctx);
+  el.classList.add('track-screen');
+  return el;
+};
+
+const sequential = (key: (n: string) => TrackKey, name: string) => (ctx: ScreenContext) => {
+  const el = track('sequential-track-screen', name)(ctx) as SequentialTrackScreen;
+  el.kname = key(ctx.params[0] ?? '');
+  return el;
+};
+
+const sequentialCode = loadOnce(() => import('../tracks/sequential'));
+const lexiconEditorCode = loadOnce(() => import('../lexicon/editor'));
+
+// Every address the app knows; any other opens the home screen.
+export const routes: readonly Route[] = [
+  { pattern: /^#\/$/, create: screen('home-screen', 'home') },
+  { pattern: /^#\/random$/, load: loadOnce(() => import('../tracks/random')), create: track('random-track-screen', 'random') },
+  { pattern: /^#\/az$/, load: sequentialCode, create: sequential(() => 'kaz', 'az') },
+  { pattern: /^#\/tracks$/, load: loadOnce(() => import('../tracks/trackmenu')), create: screen('track-menu-screen', 'tracks') },
+  { pattern: /^#\/track\/([1-9]|1[0-2])$/, load: sequentialCode, create: sequential((n) => `k${n}` as TrackKey, 'track') },
+  { pattern: /^#\/lexicon$/, load: lexiconEditorCode, create: screen('lexicon-editor-screen', 'lexicon') },
+  { pattern: /^#\/lexicon-track$/, load: loadOnce(() => import('../tracks/lexicon')), create: track('lexicon-track-screen', 'lexicon-track') },
+  { pattern: /^#\/manual$/, load: loadOnce(() => import('../shell/manual')), create: screen('manual-screen', 'manual') },
+  { pattern: /^#\/terms$/, load: loadOnce(() => import('../shell/terms')), create: screen('terms-screen', 'terms') },
+  { pattern: /^#\/wordlist$/, load: loadOnce(() => import('../lists/wordlist')), create: screen('word-list-screen', 'wordlist') },
+  { pattern: /^#\/select$/, load: loadOnce(() => import('../lists/select')), create: screen('word-select-screen', 'select') },
+  { pattern: /^#\/selected$/, load: loadOnce(() => import('../tracks/selected')), create: track('selected-track-screen', 'selected') },
+  { pattern: /^#\/circle$/, load: loadOnce(() => import('../tracks/circle')), create: track('circle-track-screen', 'circle') },
+  { pattern: /^#\/demo$/, load: loadOnce(() => import('../tracks/demo')), create: track('demo-track-screen', 'demo') },
+  { pattern: /^#\/subtitles$/, load: loadOnce(() => import('../subtitles/screen')), create: screen('subtitle-screen', 'subtitles') },
+];
