@@ -105,6 +105,8 @@ test('from the home menu: plays every pair at its moments, then starts over at 6
   await openPaused(page, './');
   await tapAt(page, page.getByRole('button', { name: '观摩学习赛道', exact: true }));
   const t0 = await now(page);
+  // The screen's code loads on its first entry, which takes no time on the paused clock.
+  await expect(page.locator('[data-screen="demo"]')).toBeAttached();
   expect(await entered(page)).toBe(t0);
   await expect(page).toHaveURL(/#\/demo$/);
   await expect(page.locator('.title')).toHaveText('德语常用Morvix');

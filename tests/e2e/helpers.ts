@@ -77,7 +77,16 @@ export const card = (page: Page, pos: number): Locator => page.locator(`[data-ca
 export async function openPaused(page: Page, address: string): Promise<void> {
   await page.goto(address);
   await expect(page.locator('#splash')).toHaveCount(0);
+  // A goto that changes only the hash enters the screen in the running page, where its code may
+  // still be on its way: wait for the screen itself.
+  await expect(page.locator(`[data-screen="${screenAt(address)}"]:not([inert])`)).toBeAttached();
   await page.clock.runFor(400);
+}
+
+/** The name of the screen that an address (as given to goto) shows. */
+function screenAt(address: string): string {
+  const hash = address.includes('#') ? address.slice(address.indexOf('#')).split('?')[0] : '#/';
+  return everyScreen.find(([a]) => a === hash)?.[1] ?? 'home';
 }
 
 /** The German texts of the built-in table, by entry number (1-based; index 0 unused). */
