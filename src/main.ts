@@ -6,6 +6,7 @@ import { startNavigation } from './platform/navigation';
 import { routes } from './boot/routes';
 import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
+import { speech } from './platform/speech';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -26,6 +27,8 @@ async function boot(): Promise<void> {
   await first?.updateComplete;
   document.getElementById('splash')?.remove();
   void navigator.storage?.persist?.().catch(() => false);
+  // Browsers list their voices some time after asking: ask now, so the first match can be read.
+  speech();
   // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait-primary').catch(() => undefined);

@@ -1,6 +1,8 @@
 // Takes the manual's screenshots from the running app and saves them under assets/img/intro/.
 // Start the app first (npm start, or vite preview of a build), then:
-//   node tools/make-intro-shots.mjs [base-url]      (default http://127.0.0.1:4173/)
+//   node tools/make-intro-shots.mjs [base-url] [name.png ...]   (default http://127.0.0.1:4173/)
+// With names, only those shots are written (and the shots of their groups prepared).
+// German voices appear where speech-dispatcher and espeak-ng are installed (see README).
 // Every shot starts from a fresh browser profile. A step that finds nothing to act on (a screen
 // that offers other controls, or is not there yet) is left out and the screen is taken as it is,
 // so the script can be run again as the screens grow.
@@ -8,7 +10,8 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
-const base = process.argv[2] ?? 'http://127.0.0.1:4173/';
+const [base = 'http://127.0.0.1:4173/', ...wanted] = process.argv.slice(2);
+const isWanted = (name) => wanted.length === 0 || wanted.includes(name);
 const outDir = new URL('../assets/img/intro/', import.meta.url);
 mkdirSync(outDir, { recursive: true });
 
@@ -115,6 +118,11 @@ const groups = [
     });
   }]],
   [['fulllist.png', (p) => open(p, '#/wordlist', 1200)]],
+  [['speech.png', async (p) => {
+    await open(p, '#/wordlist', 1500);
+    await attempt('speech', () => p.locator('.indexlink', { hasText: 'G' }).first().click({ timeout: 1500 }));
+    await p.waitForTimeout(300);
+  }]],
   [
     ['zimu.png', (p) => open(p, '#/subtitles')],
     ['zimuinput.png', async (p) => {
@@ -140,8 +148,8 @@ const groups = [
   ],
 ];
 
-const browser = await chromium.launch({ executablePath: findChromium() });
-for (const group of groups) {
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--enable-speech-dispatcher'] });
+for (const group of groups.filter((g) => g.some(([name]) => isWanted(name)))) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -156,6 +164,7 @@ for (const group of groups) {
   for (const [name, prepare] of group) {
     await prepare(page);
     await page.locator('dialog[open] button').first().click({ timeout: 300 }).catch(() => undefined);
+    if (!isWanted(name)) continue;
     writeFileSync(new URL(name, outDir), await page.screenshot());
     console.log(`assets/img/intro/${name}`);
   }

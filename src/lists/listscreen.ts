@@ -5,6 +5,7 @@ import { html, type TemplateResult } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { getindex, type IndexGroup } from './letterindex';
+import { speakLabel } from '../shell/pronounce';
 
 /** Rows built at once when the screen is entered. */
 export const firstBatch = 100;
@@ -31,13 +32,21 @@ function rowPrototype(ticks: boolean): HTMLElement {
     const box = document.createElement('input');
     box.type = 'checkbox';
     row.append(box);
+  } else {
+    // The speaker mark at the row's end (drawn by the stylesheet, so the row's text stays as it is).
+    const mark = document.createElement('button');
+    mark.type = 'button';
+    mark.className = 'speakmark';
+    mark.setAttribute('aria-label', speakLabel);
+    row.append(mark);
   }
   return row;
 }
 
 /**
  * Appends the rows for table positions from to to-1, each anchored by its entry's number; with
- * ticks, each row is a label holding an unticked tick box whose value is the row's position.
+ * ticks, each row is a label holding an unticked tick box whose value is the row's position,
+ * without, each row ends in a speaker mark.
  */
 export function addRows(list: HTMLElement, entries: readonly WordEntry[], from: number, to: number, ticks: boolean): void {
   const prototype = rowPrototype(ticks);

@@ -113,6 +113,26 @@ describe('the judge', () => {
     }
   });
 
+  it('tells each judgement right after its sound, with the texts tapped; a failing listener changes nothing', async () => {
+    const { game } = newGame();
+    game.onJudge(() => {
+      throw new Error('listener broke');
+    });
+    game.onJudge((e) => events.push(`${now()} ${e.kind} ${e.cards.map((c) => `${c.side}:${c.text.trim()}`).join(' ')}`));
+    await tapPair(game, M(3), G(3));
+    await tapPair(game, G(4), M(5));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual([
+      '500 play push.mp3',
+      '500 match meaning:房子 german:Haus',
+      '1000 miss up',
+      '1000 play wrong.mp3',
+      '1000 miss german:Baum meaning:狗',
+      '3000 miss down',
+    ]);
+    expect(game.result).toBe('1');
+  });
+
   it('never matches the two cards of an entry whose texts are equal', async () => {
     const rows: LexiconRow[] = fixture.map((e, i) => ({ id: i + 1, english: e.german, chinese: e.meaning }));
     rows[4] = { id: 5, english: 'Kiwi', chinese: 'Kiwi' };

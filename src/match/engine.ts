@@ -33,6 +33,20 @@ export interface BoardCard {
   responsive: boolean;
 }
 
+/** One card of a judged selection, with the text it showed when it was tapped. */
+export interface JudgedCard {
+  readonly position: number;
+  readonly id: number;
+  readonly side: Card['side'];
+  readonly text: string;
+}
+
+/** What the judge decided for two taps, told right after the match or miss sound has started. */
+export interface JudgeEvent {
+  readonly kind: 'match' | 'miss';
+  readonly cards: readonly [JudgedCard, JudgedCard];
+}
+
 export interface Selection {
   wordselected: string[];
   wordselectedmate: (string | undefined)[];
@@ -122,6 +136,7 @@ export class MatchGame {
   deckLength = 0;
   private gameScope: Scope;
   private readonly listeners = new Set<() => void>();
+  private readonly judged = new Set<(e: JudgeEvent) => void>();
 
   constructor(
     private readonly screenScope: Scope,
@@ -145,6 +160,29 @@ export class MatchGame {
 
   private changed(): void {
     for (const fn of this.listeners) fn();
+  }
+
+  /** Called with every judgement; a listener that fails never disturbs the game. */
+  onJudge(fn: (e: JudgeEvent) => void): void {
+    this.judged.add(fn);
+  }
+
+  private tell(kind: JudgeEvent['kind'], c0: BoardCard | undefined, c1: BoardCard | undefined, t0: string, t1: string): void {
+    if (!c0 || !c1 || this.judged.size === 0) return;
+    const event: JudgeEvent = {
+      kind,
+      cards: [
+        { position: c0.position, id: c0.id, side: c0.side, text: t0 },
+        { position: c1.position, id: c1.id, side: c1.side, text: t1 },
+      ],
+    };
+    for (const fn of this.judged) {
+      try {
+        fn(event);
+      } catch {
+        // the judge goes on whatever a listener does
+      }
+    }
   }
 
   /** Lays the deck out, card k at position k; a fresh game with empty selection, score and text. */
@@ -237,6 +275,7 @@ export class MatchGame {
       }
       this.wordsWon.push(i0);
       feedback.play(fx.matchSound?.() ?? 'push.mp3');
+      this.tell('match', c0, c1, t0, t1);
       fx.match?.();
       if (fx.matchPause) {
         this.changed();
@@ -249,6 +288,7 @@ export class MatchGame {
       if (c0) c0.highlighted = false;
       if (c1) c1.highlighted = false;
       feedback.play(fx.missSound?.() ?? 'wrong.mp3');
+      this.tell('miss', c0, c1, t0, t1);
       this.changed();
       await scope.asleep(this.params.missPause);
       feedback.lowerMiss();

@@ -23,6 +23,10 @@ export const appobj = {
   kcouragechecked: 'couragecheckedgerman',
   kslogan: 'slogangerman',
   ksloganbirth: 'sloganbirthgerman',
+  /** Whether German is read aloud: "0" off, anything else (or nothing) on. */
+  kspeech: 'germankspeech',
+  /** The speaking rate, a decimal from 0.5 to 1.2; 0.9 when absent or unreadable. */
+  kspeechrate: 'germankspeechrate',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -151,6 +151,17 @@ export const manualSections: readonly Section[] = [
       '点击按钮可以回到字幕工具的主界面。',
     ],
   },
+  {
+    link: '德语发音介绍',
+    heading: '德语发音 介绍',
+    pictures: ['speech.png'],
+    points: [
+      '在单词总表中点击德语单词或它右侧的喇叭图标，即可听到德语发音。',
+      '配对游戏中每配对成功一组，都会朗读这个德语单词(观摩学习赛道除外)。',
+      '单词总表上方的“朗读德语”开关可以关闭或打开朗读。',
+      '发音使用手机自带的德语语音，不需要联网；如果手机没有德语语音，请在系统设置中安装德语语音包，安装前喇叭图标不会显示。',
+    ],
+  },
 ];
 
 /** Screenshot size: the phone viewport they are taken at, so the page keeps their room while loading. */

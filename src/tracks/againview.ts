@@ -9,6 +9,7 @@ import { Overlays, overlaysTemplate } from '../match/overlays';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import type { ScreenElement } from '../shell/screen';
 import { boardTemplate, scoreText } from '../match/board';
+import { pronounceMatches } from '../shell/pronounce';
 
 export function againTrackView(game: MatchGame, subtitle: string): TemplateResult {
   return html`
@@ -44,5 +45,6 @@ export function randomPairsGame(host: ScreenElement, followUp?: () => void): Mat
     followUp,
   });
   game.onChange(() => host.requestUpdate());
+  pronounceMatches(game, scope);
   return game;
 }

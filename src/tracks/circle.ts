@@ -17,6 +17,7 @@ import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { scoreText } from '../match/board';
 import { noticeText, parseRecord, recordOutcome, recordShown, timeText } from './circlerecord';
+import { pronounceMatches } from '../shell/pronounce';
 
 const nbsp2 = '\u00a0\u00a0';
 export const circleTitle = '竞速乐园赛道';
@@ -101,6 +102,7 @@ export class CircleTrackScreen extends ScreenElement {
       },
     });
     this.game.onChange(() => this.requestUpdate());
+    pronounceMatches(this.game, scope);
     this.game.setupGame(deck);
   }
 

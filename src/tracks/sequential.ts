@@ -16,6 +16,7 @@ import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { boardTemplate, scoreText } from '../match/board';
 import { checkint, rejectText, storedGame } from './gamenumber';
+import { pronounceMatches } from '../shell/pronounce';
 
 const nbsp = '\u00a0';
 export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
@@ -61,6 +62,7 @@ export class SequentialTrackScreen extends ScreenElement {
       followUp: () => this.nextgame(),
     });
     this.game.onChange(() => this.requestUpdate());
+    pronounceMatches(this.game, this.ctx.scope);
     const n = this.trackNumber;
     if (n === undefined) {
       this.layout = entries;

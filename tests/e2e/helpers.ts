@@ -43,9 +43,10 @@ export interface BoardCards {
   meaning: { pos: number; text: string }[];
 }
 
-export async function readBoard(page: Page): Promise<BoardCards> {
+/** The cards of the board: 16, or 8 on the racing circle's ring. */
+export async function readBoard(page: Page, count = 16): Promise<BoardCards> {
   const cards = page.locator('[data-card]');
-  await expect(cards).toHaveCount(16);
+  await expect(cards).toHaveCount(count);
   const all = await cards.evaluateAll((els) =>
     els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: el.textContent?.trim() ?? '', lang: el.getAttribute('lang') })),
   );

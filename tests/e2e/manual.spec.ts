@@ -13,6 +13,7 @@ const sections: [link: string, heading: string | null, pictures: string[]][] = [
   ['自选单词赛道介绍', '自选单词赛道 介绍', ['selfselect']],
   ['单词总表介绍', '单词总表 介绍', ['fulllist']],
   ['字幕工具练习介绍', '字幕工具练习 介绍', ['zimu', 'zimuinput', 'zimuslide', 'zimucollect']],
+  ['德语发音介绍', '德语发音 介绍', ['speech']],
 ];
 const fullName = '德语常用Morvix软件';
 
@@ -24,7 +25,7 @@ async function openManual(page: Page): Promise<void> {
 
 const section = (page: Page, i: number) => page.locator('.manualsection').nth(i);
 
-test('the manual shows its frame, twelve sections in order, and pictures that load', async ({ page }) => {
+test('the manual shows its frame, its sections in order, and pictures that load', async ({ page }) => {
   await openManual(page);
   await expect(page.locator('.title')).toHaveText('Morvix  赛道功能介绍', { useInnerText: true });
   expect(await page.locator('.title').textContent()).toBe('Morvix  赛道功能介绍');
@@ -32,7 +33,7 @@ test('the manual shows its frame, twelve sections in order, and pictures that lo
   await expect(page.getByRole('link', { name: '<<返回主菜单' })).toHaveCount(2);
   await expect(page.locator('.quicklabel')).toHaveText('快速定位:');
   await expect(page.locator('.quicklink')).toHaveText(sections.map(([link]) => link));
-  await expect(page.locator('.manualsection')).toHaveCount(12);
+  await expect(page.locator('.manualsection')).toHaveCount(sections.length);
   await expect(page.locator('.manualclosing')).toHaveText('学习进步! 天天向上!');
   await expect(page.locator('.foot')).toHaveText('VX公众号<Kestavo>获取更多软件');
 

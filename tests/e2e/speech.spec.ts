@@ -1,0 +1,273 @@
+import { expect, test, type Page } from '@playwright/test';
+import { card, germanTexts, matchingPairs, openPaused, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
+
+interface FakeVoice {
+  name: string;
+  lang: string;
+  localService: boolean;
+}
+interface SpeechLog {
+  what: 'speak' | 'cancel';
+  text?: string;
+  lang?: string;
+  rate?: number;
+  voice?: string;
+  at: number;
+}
+
+const german: FakeVoice = { name: 'Anna', lang: 'de-DE', localService: true };
+const english: FakeVoice = { name: 'Samantha', lang: 'en-US', localService: true };
+
+/**
+ * Installs a speech synthesis that records what is spoken and cancelled. Its voices are `voices`
+ * from the start, or, with `late`, none until the page calls window.__voicesArrive().
+ */
+async function fakeSpeech(page: Page, voices: FakeVoice[], late = false): Promise<void> {
+  await page.addInitScript(
+    ([list, arriveLate]) => {
+      const w = window as unknown as { __speech: SpeechLog[]; __voicesArrive: () => void };
+      w.__speech = [];
+      let current: FakeVoice[] = arriveLate ? [] : list;
+      const listeners: (() => void)[] = [];
+      class Utterance {
+        lang = '';
+        rate = 1;
+        voice: FakeVoice | null = null;
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor(public text: string) {}
+      }
+      const synth = {
+        speaking: false,
+        paused: false,
+        getVoices: () => current,
+        speak(u: Utterance) {
+          w.__speech.push({ what: 'speak', text: u.text, lang: u.lang, rate: u.rate, voice: u.voice?.name, at: Date.now() });
+        },
+        cancel() {
+          w.__speech.push({ what: 'cancel', at: Date.now() });
+        },
+        pause() {},
+        resume() {},
+        addEventListener(type: string, fn: () => void) {
+          if (type === 'voiceschanged') listeners.push(fn);
+        },
+        removeEventListener() {},
+      };
+      w.__voicesArrive = () => {
+        current = list;
+        for (const fn of listeners) fn();
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+    },
+    [voices, late] as const,
+  );
+}
+
+const speechLog = (page: Page) => page.evaluate(() => (window as unknown as { __speech: SpeechLog[] }).__speech);
+const spoken = async (page: Page) => (await speechLog(page)).filter((e) => e.what === 'speak').map((e) => e.text);
+const row = (page: Page, n: number) => page.locator(`.rowlist [data-anchor="${n}"]`);
+const marks = (page: Page) => page.locator('.rowlist [aria-label="朗读"]');
+
+/** Stops the page clock, so that every timing below is exact. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-30T10:00:01'));
+}
+
+test.beforeEach(async ({ page }) => {
+  await recordSounds(page);
+});
+
+test('word list: a tap on the German text or the speaker mark reads it; the switch turns it off and is kept', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [english, { name: 'Remote', lang: 'de-DE', localService: false }, german]);
+  await openPaused(page, './#/wordlist');
+  const texts = germanTexts();
+  // The row's text stays as it was; the mark adds none.
+  expect(await row(page, 12).textContent()).toMatch(/^\tabhängig \(von\)\t\u00a0\u00a0\t.+\t$/);
+  await expect(row(page, 12).getByRole('button', { name: '朗读' })).toBeVisible();
+
+  await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  await tapAt(page, row(page, 12).getByRole('button', { name: '朗读' }));
+  // A tap on the meaning reads nothing.
+  await tapAt(page, row(page, 2).locator('.rowtext span').last());
+  const log = await speechLog(page);
+  expect(log.filter((e) => e.what === 'speak')).toEqual([
+    expect.objectContaining({ text: texts[1], lang: 'de-DE', rate: 0.9, voice: 'Anna' }),
+    expect.objectContaining({ text: 'abhängig von', lang: 'de-DE', rate: 0.9, voice: 'Anna' }),
+  ]);
+  // Each new text first cancels the one before.
+  expect(log.map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel', 'speak']);
+
+  const toggle = page.getByRole('switch', { name: '朗读德语' });
+  await expect(toggle).toBeChecked();
+  await tapAt(page, toggle);
+  await expect(toggle).not.toBeChecked();
+  expect(await stored(page, 'germankspeech')).toBe('0');
+  await expect(marks(page).first()).toBeHidden();
+  await tapAt(page, row(page, 3).locator('[lang="de"]'));
+  expect(await spoken(page)).toHaveLength(2);
+
+  await page.reload();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('switch', { name: '朗读德语' })).not.toBeChecked();
+  await expect(marks(page).first()).toBeHidden();
+  await tapAt(page, page.getByRole('switch', { name: '朗读德语' }));
+  await expect(marks(page).first()).toBeVisible();
+  expect(await stored(page, 'germankspeech')).toBe('1');
+});
+
+test('a stored rate is used; leaving the word list cancels what it is reading', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [german]);
+  await page.goto('./#/');
+  await page.evaluate(() => localStorage.setItem('germankspeechrate', '0.6'));
+  await openPaused(page, './#/wordlist');
+  await tapAt(page, row(page, 5).locator('[lang="de"]'));
+  expect((await speechLog(page)).at(-1)).toMatchObject({ what: 'speak', rate: 0.6 });
+  // Once the loading circle has gone.
+  await page.clock.runFor(1000);
+  await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect((await speechLog(page)).map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel']);
+});
+
+test('without a German voice no speaker control shows and nothing is read; a voice that arrives late brings them', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [english, german], true);
+  await openPaused(page, './#/wordlist');
+  await expect(page.getByText('此设备没有德语语音，可在系统设置中安装德语语音包。')).toBeVisible();
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  await expect(marks(page).first()).toBeHidden();
+  await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  expect(await spoken(page)).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { __voicesArrive: () => void }).__voicesArrive());
+  await expect(marks(page).first()).toBeVisible();
+  await expect(page.getByText('此设备没有德语语音，可在系统设置中安装德语语音包。')).toHaveCount(0);
+  await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  expect(await spoken(page)).toEqual([germanTexts()[1]]);
+});
+
+test('only an English voice: the word list shows how to get a German one, and a game stays silent', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [english]);
+  await openPaused(page, './#/wordlist');
+  await expect(page.getByText('此设备没有德语语音，可在系统设置中安装德语语音包。')).toBeVisible();
+  await expect(marks(page).first()).toBeHidden();
+  await openPaused(page, './#/random');
+  const [[a, b] = [0, 0]] = matchingPairs(await readBoard(page));
+  await tapAt(page, card(page, a));
+  await tapAt(page, card(page, b));
+  await page.clock.runFor(500);
+  await expect(page.locator('[data-score]')).toHaveText('1');
+  expect(await speechLog(page)).toEqual([]);
+});
+
+/** Matches the first pair of the board (16 cards, 8 on the racing circle); gives its German text. */
+async function matchOne(page: Page, cards = 16): Promise<string> {
+  const board = await readBoard(page, cards);
+  const [[a, b] = [0, 0]] = matchingPairs(board);
+  const text = board.german.find((g) => g.pos === a)?.text ?? '';
+  await tapAt(page, card(page, a));
+  await tapAt(page, card(page, b));
+  await page.clock.runFor(500);
+  return text;
+}
+
+for (const [address, track, cards] of [
+  ['#/random', 'the random track', 16],
+  ['#/az', 'the A–Z track', 16],
+  ['#/circle', 'the racing circle', 8],
+] as const) {
+  test(`${track}: a match reads the German card of the pair right after the match sound`, async ({ page }) => {
+    await pauseClock(page);
+    await fakeSpeech(page, [german]);
+    await openPaused(page, `./${address}`);
+    const text = await matchOne(page, cards);
+    const sound = (await sounds(page)).at(-1);
+    expect(sound?.src).toMatch(/^(push\.mp3|laser\d?\.wav)$/);
+    const said = (await speechLog(page)).filter((e) => e.what === 'speak');
+    expect(said).toEqual([expect.objectContaining({ text, lang: 'de-DE', at: sound?.at })]);
+  });
+}
+
+test('a match in the lexicon track reads the typed German text made speakable', async ({ page }) => {
+  await fakeSpeech(page, [german]);
+  await page.goto('./#/lexicon');
+  const pairs = Array.from({ length: 8 }, (_, i) => [`jdm. etw. geben ${i}`, `给某人某物${i}`]);
+  for (const [de, zh] of pairs) {
+    await page.locator('#addEnglish').fill(de!);
+    await page.locator('#addChinese').fill(zh!);
+    await page.locator('#addBtn').click();
+    await expect(page.locator('#list')).toContainText(de!);
+  }
+  await pauseClock(page);
+  await openPaused(page, './#/lexicon-track');
+  const cards = page.locator('[data-card]');
+  await expect(cards).toHaveCount(16);
+  const all = await cards.evaluateAll((els) => els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: el.textContent?.trim() ?? '' })));
+  const de = all.find((c) => c.text.startsWith('jdm.'))!;
+  const n = de.text.split(' ').at(-1);
+  const zh = all.find((c) => c.text === `给某人某物${n}`)!;
+  await tapAt(page, card(page, de.pos));
+  await tapAt(page, card(page, zh.pos));
+  await page.clock.runFor(500);
+  expect(await spoken(page)).toEqual([`jemandem etwas geben ${n}`]);
+});
+
+test('nothing is read on the demonstration track, nor in a game once switched off', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [german]);
+  await openPaused(page, './#/demo');
+  await page.clock.runFor(30_000);
+  await expect(page.locator('[data-card]', { hasText: '✓' }).first()).toBeVisible();
+  expect(await speechLog(page)).toEqual([]);
+
+  await page.evaluate(() => localStorage.setItem('germankspeech', '0'));
+  await openPaused(page, './#/random');
+  await matchOne(page);
+  expect((await sounds(page)).at(-1)?.src).toBe('push.mp3');
+  expect(await speechLog(page)).toEqual([]);
+});
+
+test('leaving a game cancels the word it is reading', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [german]);
+  await openPaused(page, './#/random');
+  const text = await matchOne(page);
+  await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  const log = await speechLog(page);
+  expect(log.map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel']);
+  expect(log[1]?.text).toBe(text);
+});
+
+test('a browser whose speech throws leaves the game as it is', async ({ page }) => {
+  await pauseClock(page);
+  await page.addInitScript(() => {
+    const broken = {
+      getVoices: () => [{ name: 'Anna', lang: 'de-DE', localService: true }],
+      speak() {
+        throw new Error('not-allowed');
+      },
+      cancel() {
+        throw new Error('engine error');
+      },
+      addEventListener() {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: broken, configurable: true });
+  });
+  await openPaused(page, './#/random');
+  const pairs = matchingPairs(await readBoard(page));
+  for (const [a, b] of pairs) {
+    await tapAt(page, card(page, a));
+    await tapAt(page, card(page, b));
+    await page.clock.runFor(500);
+  }
+  await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await page.clock.runFor(2000);
+  expect((await sounds(page)).map((s) => s.src).filter((s) => s === 'la77.mp3')).toHaveLength(1);
+});
