@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { speakable } from '../../src/vocabulary/speakable';
 import { card, germanTexts, matchingPairs, openPaused, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
 
 interface FakeVoice {
@@ -190,7 +191,7 @@ for (const [address, track, cards] of [
     const sound = (await sounds(page)).at(-1);
     expect(sound?.src).toMatch(/^(push\.mp3|laser\d?\.wav)$/);
     const said = (await speechLog(page)).filter((e) => e.what === 'speak');
-    expect(said).toEqual([expect.objectContaining({ text, lang: 'de-DE', at: sound?.at })]);
+    expect(said).toEqual([expect.objectContaining({ text: speakable(text), lang: 'de-DE', at: sound?.at })]);
   });
 }
 
