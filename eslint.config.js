@@ -22,7 +22,11 @@ export default tseslint.config(
     // Benchmarks hand functions to the page, which run there with the browser's globals.
     files: ['bench/**/*.mjs'],
     languageOptions: {
-      globals: { document: 'readonly', location: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly' },
+      globals: Object.fromEntries(
+        ['document', 'location', 'performance', 'requestAnimationFrame', 'window', 'navigator', 'MessageChannel', 'MutationObserver', 'PerformanceObserver'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
     },
   },
 );

@@ -1,0 +1,34 @@
+// Cold start of an installed app: the service worker serves every file from its cache. The home
+// menu painted and the splash gone, against the bare page (served by the local server, cached).
+import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
+import { watchStart } from './cold-start.mjs';
+
+const times = async (page, url, splash) => {
+  await page.goto(url);
+  await page.waitForFunction((s) => window.__start?.menu !== undefined && (!s || window.__start.splash !== undefined), splash);
+  return page.evaluate(() => window.__start);
+};
+
+export default {
+  title: 'Cold start, installed (service worker cache)',
+  async setup(bench) {
+    bench.bareHomeSw = servePage(bench, 'bench-bare-home-sw.html', barePage(bench, await screenMarkup(bench, '#/', '#mainmenuparent button')));
+    bench.installed = await openPage(bench, { serviceWorkers: 'allow' });
+    const { page } = bench.installed;
+    await page.addInitScript(watchStart);
+    await page.goto(`${bench.base}#/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    bench.bareCached = await openPage(bench);
+    await bench.bareCached.page.addInitScript(watchStart);
+    await bench.bareCached.page.goto(bench.bareHomeSw);
+  },
+  async sample(bench) {
+    const a = await times(bench.installed.page, `${bench.base}#/`, true);
+    const b = await times(bench.bareCached.page, bench.bareHomeSw, false);
+    return { 'menu painted': a.menu, 'splash gone': a.splash, 'bare page menu painted': b.menu };
+  },
+  figures: [
+    { name: 'installed start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
+    { name: 'installed start: splash gone − menu painted', kind: 'difference', value: 'splash gone', baseline: 'menu painted', goal: 17 },
+  ],
+};

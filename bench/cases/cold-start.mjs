@@ -1,0 +1,76 @@
+// Cold start without the service worker (first visit, nothing cached): from navigation start to
+// the home menu painted and to the splash gone, against a bare static page with the same title,
+// banner, menu and stylesheet; and the home screen's largest contentful paint against its first.
+import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
+
+/**
+ * Records, from document creation on, when the menu and the splash's end were first painted (and
+ * the largest contentful paint).
+ */
+export function watchStart() {
+  window.__start = {};
+  let splashSeen = false;
+  const mark = (name, predicate) =>
+    void window.__bench.painted(predicate).then((t) => {
+      window.__start[name] = t;
+    });
+  mark('menu', () => document.querySelectorAll('#mainmenuparent button').length === 11);
+  mark('splash', () => {
+    if (document.getElementById('splash')) splashSeen = true;
+    return splashSeen && !document.getElementById('splash');
+  });
+  window.__start.lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__start.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+export async function startTimes(page, url, { splash = true } = {}) {
+  await page.goto(url);
+  await page.waitForFunction((s) => window.__start?.menu !== undefined && (!s || window.__start.splash !== undefined), splash);
+  // Largest-contentful-paint candidates keep coming until the page settles.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => ({
+    ...window.__start,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+}
+
+export default {
+  title: 'Cold start, no service worker',
+  async setup(bench) {
+    bench.bareHome = servePage(bench, 'bench-bare-home.html', barePage(bench, await screenMarkup(bench, '#/', '#mainmenuparent button')));
+  },
+  async sample(bench, run) {
+    const app = async () => {
+      const { page, close } = await openPage(bench);
+      await page.addInitScript(watchStart);
+      const t = await startTimes(page, `${bench.base}#/`);
+      await close();
+      return t;
+    };
+    const bare = async () => {
+      const { page, close } = await openPage(bench);
+      await page.addInitScript(watchStart);
+      const t = await startTimes(page, bench.bareHome, { splash: false });
+      await close();
+      return t;
+    };
+    // Alternate the order so that neither side always runs on a warmer machine.
+    let a;
+    let b;
+    if (run % 2) {
+      a = await app();
+      b = await bare();
+    } else {
+      b = await bare();
+      a = await app();
+    }
+    return { 'menu painted': a.menu, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
+  },
+  figures: [
+    { name: 'cold start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
+    { name: 'cold start: splash gone − menu painted', kind: 'difference', value: 'splash gone', baseline: 'menu painted', goal: 17 },
+    { name: 'cold start: LCP − FCP', kind: 'difference', value: 'LCP', baseline: 'FCP', goal: 100 },
+  ],
+};
