@@ -18,6 +18,8 @@ import {
   type WriteOutcome,
 } from './store';
 import { busyText, saveFailedText } from './messages';
+import { speech } from '../platform/speech';
+import { canPronounce, pronounce, speakLabel } from '../shell/pronounce';
 
 export const chooseFirstText = '请先选择编辑项';
 export const deleteConfirmText = '请注意删除后将无法恢复!';
@@ -65,6 +67,7 @@ export class Wordinput extends LitElement {
     this.db = opendb(() => void this.scope.guard(alertBox(busyText)));
     void createTable(this.db);
     this.mode = 'add';
+    speech().watch(this.scope, () => this.requestUpdate());
     this.refresh();
   }
 
@@ -205,18 +208,20 @@ export class Wordinput extends LitElement {
     const id = Number(button?.closest<HTMLElement>('.lexline')?.dataset.id);
     const row = this.lines.find((r) => r.id === id);
     if (!button || !row) return;
-    if (button.dataset.act === 'edit') this.choose(row);
+    if (button.dataset.act === 'speak') pronounce(this.scope, row.english);
+    else if (button.dataset.act === 'edit') this.choose(row);
     else this.deleteLine(row.id);
   }
 
-  /** One list line: the hidden id, the two texts and the row's two buttons. */
-  template(id: number, english: string, chinese: string): TemplateResult {
+  /** One list line: the hidden id, the two texts and the row's buttons (a speaker where German can be read). */
+  template(id: number, english: string, chinese: string, speaker = canPronounce()): TemplateResult {
     const editing = this.mode === 'edit' && this.editId === String(id);
     return html`<div class="lexline ${editing ? 'editing' : ''}" role="row" data-id=${id} aria-current=${editing ? 'true' : nothing}>
       <span class="lexid" hidden>${id}</span>
       <span class="lexen" lang="de" role="cell">${english}</span>
       <span class="lexzh" role="cell">${chinese}</span>
       <span class="lexbtns" role="cell">
+        ${speaker ? html`<button type="button" class="speakmark" data-act="speak" aria-label=${speakLabel}></button>` : nothing}
         <button type="button" name="editbtn" class="lexbtn" data-act="edit">编辑</button>
         <button type="button" class="lexbtn" data-act="delete">删除</button>
       </span>
@@ -253,6 +258,7 @@ export class Wordinput extends LitElement {
 
   protected override render(): TemplateResult {
     const adding = this.mode === 'add';
+    const speaker = canPronounce();
     return html`
       <div class="lextabs" role="tablist">
         <button type="button" id="showadd" role="tab" class="lextab ${adding ? 'active' : ''}" aria-selected=${adding}>
@@ -286,7 +292,7 @@ export class Wordinput extends LitElement {
         ${repeat(
           this.lines,
           (r) => r.id,
-          (r) => this.template(r.id, r.english, r.chinese),
+          (r) => this.template(r.id, r.english, r.chinese, speaker),
         )}
       </div>
     `;

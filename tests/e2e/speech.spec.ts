@@ -167,6 +167,13 @@ test('only an English voice: the word list shows how to get a German one, and a 
   expect(await speechLog(page)).toEqual([]);
 });
 
+test('without a German voice the lexicon editor shows no speaker', async ({ page }) => {
+  await fakeSpeech(page, [english]);
+  await page.goto('./#/lexicon');
+  await addPairs(page, [['Apfel', '苹果']]);
+  await expect(page.locator('#list .lexline').getByRole('button')).toHaveText(['编辑', '删除']);
+});
+
 /** Matches the first pair of the board (16 cards, 8 on the racing circle); gives its German text. */
 async function matchOne(page: Page, cards = 16): Promise<string> {
   const board = await readBoard(page, cards);
@@ -195,16 +202,28 @@ for (const [address, track, cards] of [
   });
 }
 
-test('a match in the lexicon track reads the typed German text made speakable', async ({ page }) => {
-  await fakeSpeech(page, [german]);
-  await page.goto('./#/lexicon');
-  const pairs = Array.from({ length: 8 }, (_, i) => [`jdm. etw. geben ${i}`, `给某人某物${i}`]);
+/** Types pairs into the lexicon editor, which is open. */
+async function addPairs(page: Page, pairs: string[][]): Promise<void> {
   for (const [de, zh] of pairs) {
     await page.locator('#addEnglish').fill(de!);
     await page.locator('#addChinese').fill(zh!);
     await page.locator('#addBtn').click();
     await expect(page.locator('#list')).toContainText(de!);
   }
+}
+
+test('the lexicon editor reads a row from its speaker; a match in the lexicon track reads the typed German', async ({ page }) => {
+  await fakeSpeech(page, [german]);
+  await page.goto('./#/lexicon');
+  const pairs = Array.from({ length: 8 }, (_, i) => [`jdm. etw. geben ${i}`, `给某人某物${i}`]);
+  await addPairs(page, pairs);
+  const line = page.locator('#list .lexline').nth(2);
+  await line.getByRole('button', { name: '朗读' }).click();
+  expect(await spoken(page)).toEqual(['jemandem etwas geben 2']);
+  // The speaker leaves the line's other buttons as they were.
+  await expect(page.locator('#addEnglish')).toHaveValue('');
+  await expect(page.locator('#showadd')).toHaveAttribute('aria-selected', 'true');
+  await page.evaluate(() => ((window as unknown as { __speech: SpeechLog[] }).__speech.length = 0));
   await pauseClock(page);
   await openPaused(page, './#/lexicon-track');
   const cards = page.locator('[data-card]');
