@@ -3,3 +3,8 @@ declare module '*.tsv?raw' {
   const text: string;
   export default text;
 }
+
+interface ImportMetaEnv {
+  /** "1" in the benchmark's build without the learning memory's recording. */
+  readonly VITE_MEMORY_OFF?: string;
+}

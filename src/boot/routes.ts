@@ -42,4 +42,5 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/circle$/, load: loadOnce(() => import('../tracks/circle')), create: track('circle-track-screen', 'circle') },
   { pattern: /^#\/demo$/, load: loadOnce(() => import('../tracks/demo')), create: track('demo-track-screen', 'demo') },
   { pattern: /^#\/subtitles$/, load: loadOnce(() => import('../subtitles/screen')), create: screen('subtitle-screen', 'subtitles') },
+  { pattern: /^#\/review$/, load: loadOnce(() => import('../tracks/review')), create: track('review-track-screen', 'review') },
 ];

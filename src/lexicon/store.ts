@@ -4,6 +4,7 @@
 import { appobj } from '../shell/appobj';
 import { openDatabase, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
 import type { LexiconRow } from '../match/deck';
+import { forgetLexiconItem } from '../memory/schema';
 
 export type { LexiconRow };
 
@@ -103,6 +104,7 @@ export function updateRow(db: LexiconDb, id: number, english: string, chinese: s
   ]);
 }
 
+/** Deletes the row, and in the same transaction the learning memory's state of that pair. */
 export function deleteRow(db: LexiconDb, id: number): Promise<WriteOutcome> {
-  return write(db, [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }]);
+  return write(db, [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }, ...forgetLexiconItem(id)]);
 }

@@ -20,6 +20,8 @@ export interface Card {
   readonly wordmate: string | undefined;
   /** Which side of the entry the card shows (for the language of its text). */
   readonly side: 'german' | 'meaning';
+  /** The entry or lexicon row the card was made from (what a game's reviews are recorded for). */
+  readonly source?: DeckSource;
 }
 
 export interface DeckOptions {
@@ -37,8 +39,8 @@ function cardsOf(entries: readonly DeckSource[], mates: boolean): Card[] {
   const deck: Card[] = [];
   entries.forEach((entry, id) => {
     const [german, meaning] = texts(entry);
-    deck.push({ id, word: german, wordmate: mates ? meaning : undefined, side: 'german' });
-    deck.push({ id, word: meaning, wordmate: mates ? german : undefined, side: 'meaning' });
+    deck.push({ id, word: german, wordmate: mates ? meaning : undefined, side: 'german', source: entry });
+    deck.push({ id, word: meaning, wordmate: mates ? german : undefined, side: 'meaning', source: entry });
   });
   return shuffle(deck);
 }

@@ -2,7 +2,7 @@
 // scope's timers, feedback (overlays and sounds) is handed in, and a view renders the state.
 import type { Scope } from '../platform/scope';
 import type { SoundName } from '../platform/sound';
-import type { Card } from './deck';
+import type { Card, DeckSource } from './deck';
 
 export const goodText = 'GOOD!';
 export const winText = '恭喜你 ! 都答对了!';
@@ -28,6 +28,8 @@ export interface BoardCard {
   readonly wordmate: string | undefined;
   readonly position: number;
   readonly side: Card['side'];
+  /** The entry or lexicon row the card was made from. */
+  readonly source: DeckSource | undefined;
   text: string;
   highlighted: boolean;
   responsive: boolean;
@@ -39,6 +41,8 @@ export interface JudgedCard {
   readonly id: number;
   readonly side: Card['side'];
   readonly text: string;
+  /** The entry or lexicon row the card was made from. */
+  readonly source: DeckSource | undefined;
 }
 
 /** What the judge decided for two taps, told right after the match or miss sound has started. */
@@ -46,6 +50,12 @@ export interface JudgeEvent {
   readonly kind: 'match' | 'miss';
   readonly cards: readonly [JudgedCard, JudgedCard];
 }
+
+/**
+ * Everything that happens in a game, as it happens: a deck laid out, each judgement, the win (told
+ * before the celebration), the board emptied. Listeners (speech, the learning memory) only hear.
+ */
+export type GameEvent = JudgeEvent | { readonly kind: 'deal' | 'win' | 'clear' };
 
 export interface Selection {
   wordselected: string[];
@@ -136,7 +146,7 @@ export class MatchGame {
   deckLength = 0;
   private gameScope: Scope;
   private readonly listeners = new Set<() => void>();
-  private readonly judged = new Set<(e: JudgeEvent) => void>();
+  private readonly heard = new Set<(e: GameEvent) => void>();
 
   constructor(
     private readonly screenScope: Scope,
@@ -162,27 +172,35 @@ export class MatchGame {
     for (const fn of this.listeners) fn();
   }
 
-  /** Called with every judgement; a listener that fails never disturbs the game. */
-  onJudge(fn: (e: JudgeEvent) => void): void {
-    this.judged.add(fn);
+  /** Called with every game event; a listener that fails never disturbs the game. Returns a way to stop. */
+  onEvent(fn: (e: GameEvent) => void): () => void {
+    this.heard.add(fn);
+    return () => {
+      this.heard.delete(fn);
+    };
   }
 
-  private tell(kind: JudgeEvent['kind'], c0: BoardCard | undefined, c1: BoardCard | undefined, t0: string, t1: string): void {
-    if (!c0 || !c1 || this.judged.size === 0) return;
-    const event: JudgeEvent = {
-      kind,
-      cards: [
-        { position: c0.position, id: c0.id, side: c0.side, text: t0 },
-        { position: c1.position, id: c1.id, side: c1.side, text: t1 },
-      ],
-    };
-    for (const fn of this.judged) {
+  /** Called with every judgement. */
+  onJudge(fn: (e: JudgeEvent) => void): void {
+    this.onEvent((e) => {
+      if (e.kind === 'match' || e.kind === 'miss') fn(e);
+    });
+  }
+
+  private tell(event: GameEvent): void {
+    for (const fn of this.heard) {
       try {
         fn(event);
       } catch {
-        // the judge goes on whatever a listener does
+        // the game goes on whatever a listener does
       }
     }
+  }
+
+  private tellJudged(kind: JudgeEvent['kind'], c0: BoardCard | undefined, c1: BoardCard | undefined, t0: string, t1: string): void {
+    if (!c0 || !c1 || this.heard.size === 0) return;
+    const judged = (c: BoardCard, text: string): JudgedCard => ({ position: c.position, id: c.id, side: c.side, text, source: c.source });
+    this.tell({ kind, cards: [judged(c0, t0), judged(c1, t1)] });
   }
 
   /** Lays the deck out, card k at position k; a fresh game with empty selection, score and text. */
@@ -194,6 +212,7 @@ export class MatchGame {
       wordmate: card.wordmate,
       position,
       side: card.side,
+      source: card.source,
       text: card.word,
       highlighted: false,
       responsive: true,
@@ -203,6 +222,7 @@ export class MatchGame {
     this.wordsWon = [];
     this.result = '';
     this.changed();
+    this.tell({ kind: 'deal' });
   }
 
   /** Empties the board (before the next deal). */
@@ -213,6 +233,7 @@ export class MatchGame {
     this.deckLength = 0;
     this.selection = emptySelection();
     this.changed();
+    this.tell({ kind: 'clear' });
   }
 
   /** A move that selects nothing (the demonstration driver): paints a card in the selection colour. */
@@ -275,7 +296,7 @@ export class MatchGame {
       }
       this.wordsWon.push(i0);
       feedback.play(fx.matchSound?.() ?? 'push.mp3');
-      this.tell('match', c0, c1, t0, t1);
+      this.tellJudged('match', c0, c1, t0, t1);
       fx.match?.();
       if (fx.matchPause) {
         this.changed();
@@ -288,7 +309,7 @@ export class MatchGame {
       if (c0) c0.highlighted = false;
       if (c1) c1.highlighted = false;
       feedback.play(fx.missSound?.() ?? 'wrong.mp3');
-      this.tell('miss', c0, c1, t0, t1);
+      this.tellJudged('miss', c0, c1, t0, t1);
       this.changed();
       await scope.asleep(this.params.missPause);
       feedback.lowerMiss();
@@ -300,6 +321,7 @@ export class MatchGame {
     if (this.won) {
       this.result = winText;
       this.changed();
+      this.tell({ kind: 'win' });
       this.params.atWin?.();
       if (this.params.celebration === false) return;
       await celebrate(scope, feedback, this.params.gift, this.params.celebrationEnding);

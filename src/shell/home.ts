@@ -6,7 +6,7 @@ import { live } from 'lit/directives/live.js';
 import { ScreenElement } from './screen';
 import { appobj } from './appobj';
 import { footer } from './frame';
-import { menuEntries } from './menu';
+import { firstMenuLength, menuEntries, reviewAddress, type MenuEntry } from './menu';
 import { enter, reenter, refreshpage } from '../platform/navigation';
 import { getStorage, setStorage } from '../platform/store';
 import { alertBox } from '../platform/dialogs';
@@ -42,9 +42,11 @@ export class HomeScreen extends ScreenElement {
   private chosen: BannerMode = 'courage';
   private drawingShown = false;
   private blinkingStarted = false;
+  /** Items due in the learning memory; undefined until read, or when it cannot be read. */
+  private due: number | undefined;
 
   protected override render() {
-    const last = menuEntries.length - 1;
+    const last = firstMenuLength - 1;
     return html`
       <div class="title hometitle" id="title">${appobj.appname}</div>
       <div class="slogan" id="slogan">
@@ -63,12 +65,33 @@ export class HomeScreen extends ScreenElement {
               class=${i === 0 || i === last ? 'amenurandom' : 'amenu'}
               @click=${() => enter(m.address)}
             >
-              ${m.label}
+              ${this.label(m)}
             </button>`,
         )}
       </nav>
       ${footer()}
     `;
+  }
+
+  /** The review track's entry carries the number of items due, once it is known and not 0. */
+  private label(m: MenuEntry): string {
+    return m.address === reviewAddress && this.due ? `${m.label} (${this.due})` : m.label;
+  }
+
+  /** Reads the due count after the screen has been shown; the memory's code loads only then. */
+  private readDueCount(): void {
+    const scope = this.ctx.scope;
+    requestAnimationFrame(() =>
+      scope.after(0, () => {
+        void scope.guard(import('../memory/store').then((m) => m.readDueCount())).then(
+          (n) => {
+            this.due = n;
+            this.requestUpdate();
+          },
+          () => undefined,
+        );
+      }),
+    );
   }
 
   private boxContent() {
@@ -96,6 +119,7 @@ export class HomeScreen extends ScreenElement {
     const text = this.querySelector<HTMLElement>('.marqtext');
     if (band && text) runMarquee(this.ctx.scope, band, text);
     this.bannerSetup();
+    this.readDueCount();
   }
 
   /** Fills the banner from the stored mode and texts. */

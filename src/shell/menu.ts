@@ -1,8 +1,11 @@
-// The home menu: eleven entries in order, each a label and the address of the screen it opens.
+// The home menu: the eleven entries in order, each a label and the address of the screen it opens,
+// then the entries added after them.
 export interface MenuEntry {
   readonly label: string;
   readonly address: string;
 }
+
+export const reviewAddress = '#/review';
 
 export const menuEntries: readonly MenuEntry[] = [
   { label: '单词全部随机训练赛道', address: '#/random' },
@@ -16,4 +19,8 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: '自建通用词库赛道', address: '#/lexicon-track' },
   { label: '字幕工具练习', address: '#/subtitles' },
   { label: '赛道功能介绍手册', address: '#/manual' },
+  { label: '复习赛道', address: reviewAddress },
 ];
+
+/** The eleven entries of the first menu; its first and last entry share one look. */
+export const firstMenuLength = 11;

@@ -1,6 +1,6 @@
 // The game settings and the layout of the tracks that offer "再来一局": title bars, the score line with the button, the
 // board, the back link and the footer, and the feedback layers.
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { reenter } from '../platform/navigation';
@@ -11,7 +11,8 @@ import type { ScreenElement } from '../shell/screen';
 import { boardTemplate, scoreText } from '../match/board';
 import { pronounceMatches } from '../shell/pronounce';
 
-export function againTrackView(game: MatchGame, subtitle: string): TemplateResult {
+/** The layout, with an optional line between the score line and the board. */
+export function againTrackView(game: MatchGame, subtitle: string, aboveBoard?: TemplateResult): TemplateResult {
   return html`
     ${frame(
       { title: appobj.appname, subtitle },
@@ -20,6 +21,7 @@ export function againTrackView(game: MatchGame, subtitle: string): TemplateResul
           <span class="score" aria-live="polite">${scoreText('')}<span data-score>${game.result}</span></span>
           <button type="button" class="again" @click=${reenter}>再来一局</button>
         </div>
+        ${aboveBoard ?? nothing}
         ${boardTemplate(game)}
       `,
     )}

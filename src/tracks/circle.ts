@@ -16,6 +16,7 @@ import { MatchGame } from '../match/engine';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { scoreText } from '../match/board';
+import { recordReviews } from '../memory/recorder';
 import { noticeText, parseRecord, recordOutcome, recordShown, timeText } from './circlerecord';
 import { pronounceMatches } from '../shell/pronounce';
 
@@ -103,6 +104,7 @@ export class CircleTrackScreen extends ScreenElement {
     });
     this.game.onChange(() => this.requestUpdate());
     pronounceMatches(this.game, scope);
+    recordReviews(this.game, scope, 'circle');
     this.game.setupGame(deck);
   }
 

@@ -8,6 +8,7 @@ import { busyText } from '../lexicon/messages';
 import { wordArrayCreating } from '../match/deck';
 import type { MatchGame } from '../match/engine';
 import { againTrackView, randomPairsGame } from './againview';
+import { recordReviews } from '../memory/recorder';
 
 export const tooFewText = '自建词库的单词数量不足8个,请补足数量后再练习!';
 const pairsPerGame = 8;
@@ -21,6 +22,7 @@ export class LexiconTrackScreen extends ScreenElement {
     if (this.game) return;
     const scope = this.ctx.scope;
     this.game = randomPairsGame(this, () => this.nextgame());
+    recordReviews(this.game, scope, 'lexicon');
     const db = opendb(() => void scope.guard(alertBox(busyText)));
     this.baseArray = [];
     const ended = () => {

@@ -5,6 +5,7 @@ import { obtainTable } from '../vocabulary/table';
 import { wordArrayCreating } from '../match/deck';
 import type { MatchGame } from '../match/engine';
 import { againTrackView, randomPairsGame } from './againview';
+import { recordReviews } from '../memory/recorder';
 
 export class RandomTrackScreen extends ScreenElement {
   private game!: MatchGame;
@@ -15,6 +16,7 @@ export class RandomTrackScreen extends ScreenElement {
     const { entries } = obtainTable();
     const deck = wordArrayCreating(entries);
     this.game = randomPairsGame(this);
+    recordReviews(this.game, this.ctx.scope, 'random');
     this.game.setupGame(deck);
   }
 

@@ -11,6 +11,7 @@ import { overlaysTemplate } from '../match/overlays';
 import { randomPairsGame } from './againview';
 import { boardTemplate, scoreText } from '../match/board';
 import { readSelection } from '../lists/saved';
+import { recordReviews } from '../memory/recorder';
 import type { WordEntry } from '../vocabulary/table';
 
 const pairsPerGame = 8;
@@ -32,6 +33,7 @@ export class SelectedTrackScreen extends ScreenElement {
     const deck = baseArray ? wordArrayCreating(baseArray) : undefined;
     this.wordlist = baseArray ? wordlistrCreating(baseArray) : [];
     this.game = randomPairsGame(this);
+    recordReviews(this.game, this.ctx.scope, 'selected');
     if (deck) this.game.setupGame(deck);
   }
 

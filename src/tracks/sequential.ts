@@ -17,6 +17,7 @@ import { Overlays, overlaysTemplate } from '../match/overlays';
 import { boardTemplate, scoreText } from '../match/board';
 import { checkint, rejectText, storedGame } from './gamenumber';
 import { pronounceMatches } from '../shell/pronounce';
+import { recordReviews } from '../memory/recorder';
 
 const nbsp = '\u00a0';
 export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
@@ -64,6 +65,7 @@ export class SequentialTrackScreen extends ScreenElement {
     this.game.onChange(() => this.requestUpdate());
     pronounceMatches(this.game, this.ctx.scope);
     const n = this.trackNumber;
+    recordReviews(this.game, this.ctx.scope, n === undefined ? 'az' : `track${n}`);
     if (n === undefined) {
       this.layout = entries;
       this.deal();

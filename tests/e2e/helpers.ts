@@ -117,6 +117,7 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/subtitles', 'subtitles'],
   ['#/manual', 'manual'],
   ['#/terms', 'terms'],
+  ['#/review', 'review'],
 ];
 
 /** Enters address inside the running page (no reload) and waits for its screen. */
@@ -125,4 +126,13 @@ export async function enterInPage(page: Page, address: string, screen: string): 
     location.hash = a;
   }, address);
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeAttached();
+}
+
+/** Matches every pair of the board, each judged 500 ms after its second tap (paused page clock). */
+export async function matchAll(page: Page, board: BoardCards): Promise<void> {
+  for (const [a, b] of matchingPairs(board)) {
+    await tapAt(page, card(page, a));
+    await tapAt(page, card(page, b));
+    await page.clock.runFor(500);
+  }
 }

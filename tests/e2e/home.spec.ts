@@ -13,6 +13,8 @@ const menu = [
   '自建通用词库赛道',
   '字幕工具练习',
   '赛道功能介绍手册',
+  // Added after the eleven entries of the first menu.
+  '复习赛道',
 ];
 const banner = '🚴🏻同学!🏃🏻加油!加油!🏄\uFE0E快乐背单词!';
 const footText = 'VX公众号<Kestavo>获取更多软件';
@@ -50,6 +52,7 @@ const opens: [label: string, screen: string, title: string, subtitle: string | n
   ['自建通用词库赛道', 'lexicon-track', '德语常用Morvix', '自建词库随机训练赛道'],
   ['字幕工具练习', 'subtitles', '德语常用Morvix', '字幕工具练习'],
   ['赛道功能介绍手册', 'manual', 'Morvix  赛道功能介绍', null],
+  ['复习赛道', 'review', '德语常用Morvix', '复习赛道'],
 ];
 
 test('every menu entry opens its own screen, framed, and the back link returns home', async ({ page }) => {
@@ -113,7 +116,7 @@ test('after one online visit the app starts and navigates offline', async ({ pag
   await page.getByRole('button', { name: 'A-Z赛道' }).click();
   await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
   await page.getByRole('link', { name: '<<返回主菜单' }).click();
-  await expect(page.locator('#mainmenuparent button')).toHaveCount(11);
+  await expect(page.locator('#mainmenuparent button')).toHaveCount(menu.length);
   const packaged = await page.evaluate(async () =>
     Promise.all(['./img/icon-192.png', './audio/la77.mp3', './img/intro/menu.png'].map(async (u) => (await fetch(u)).ok)),
   );

@@ -1,0 +1,35 @@
+// Recording a track's games: the game's events become reviews (the rating rule), and each game's
+// reviews are saved when it is won, when another game is dealt, when the screen is left, and when
+// the app is hidden (a phone may end it there). The game itself never waits for any of it.
+import type { MatchGame } from '../match/engine';
+import type { Scope } from '../platform/scope';
+import { now } from '../platform/clock';
+import { onPageHidden } from '../platform/lifecycle';
+import { GameRatings, type Review } from './rating';
+import { saveReviews, type TrackName } from './store';
+
+/**
+ * Records every game of game on the screen whose scope is given, under the track's name; heard, when
+ * given, gets each batch of reviews as it is saved (the review track updates its own copy).
+ */
+export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, heard?: (reviews: Review[]) => void): void {
+  // A build for measuring the recording's cost leaves it out.
+  if (import.meta.env.VITE_MEMORY_OFF === '1') return;
+  const ratings = new GameRatings();
+  const flush = () => {
+    const reviews = ratings.take();
+    if (reviews.length === 0) return;
+    heard?.(reviews);
+    saveReviews(reviews, track);
+  };
+  const stop = game.onEvent((e) => {
+    if (e.type === 'deal' || e.type === 'clear') flush();
+    ratings.hear(e, now());
+    if (e.type === 'win') flush();
+  });
+  onPageHidden(scope, flush);
+  scope.onDispose(() => {
+    stop();
+    flush();
+  });
+}

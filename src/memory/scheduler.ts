@@ -1,0 +1,71 @@
+// The scheduler: FSRS through ts-fsrs with its default parameters, desired retention 0.9 and no
+// short-term steps (a game gives an item at most one review, and the next one is a day or more
+// away). This module only converts between our stored card and the library's.
+import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
+import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard } from './items';
+import { Again, type Review } from './rating';
+
+const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_short_term: false }));
+
+function toLibrary(c: MemoryCard): Card {
+  return {
+    due: new Date(c.due),
+    stability: c.stability,
+    difficulty: c.difficulty,
+    elapsed_days: c.elapsedDays,
+    scheduled_days: c.scheduledDays,
+    learning_steps: c.learningSteps,
+    reps: c.reps,
+    lapses: c.lapses,
+    state: c.state,
+    last_review: new Date(c.lastReview),
+  };
+}
+
+function fromLibrary(c: Card, at: number): MemoryCard {
+  return {
+    due: c.due.getTime(),
+    stability: c.stability,
+    difficulty: c.difficulty,
+    elapsedDays: c.elapsed_days,
+    scheduledDays: c.scheduled_days,
+    learningSteps: c.learning_steps,
+    reps: c.reps,
+    lapses: c.lapses,
+    state: c.state,
+    lastReview: c.last_review?.getTime() ?? at,
+  };
+}
+
+/**
+ * The state of item after one review at the moment at; previous is its state before (undefined:
+ * a new item). A review dated before the previous one (another window's clock) counts as made at
+ * the previous one's time.
+ */
+export function applyReview(
+  previous: ItemState | undefined,
+  item: ItemRef,
+  rating: Review['rating'],
+  at: number,
+  misses: number,
+): ItemState {
+  const when = previous ? Math.max(at, previous.card.lastReview) : at;
+  const card = previous ? toLibrary(previous.card) : createEmptyCard(new Date(when));
+  const grade: Grade = rating === Again ? Rating.Again : Rating.Good;
+  const next = scheduler.next(card, new Date(when), grade).card;
+  return {
+    kind: item.kind,
+    ref: item.ref,
+    card: fromLibrary(next, when),
+    matches: (previous?.matches ?? 0) + 1,
+    misses: (previous?.misses ?? 0) + misses,
+  };
+}
+
+/** Applies reviews, in their order, to a map of states (changed in place). */
+export function applyReviews(states: Map<ItemKey, ItemState>, reviews: readonly Review[]): void {
+  for (const r of reviews) {
+    const key = keyOf(r.item);
+    states.set(key, applyReview(states.get(key), r.item, r.rating, r.at, r.misses));
+  }
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
+import type { SqlStatement } from '../platform/sql-types';
+import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
+import { keyOf } from './items';
+import { Again, Good, type Review } from './rating';
+import { readLog, readMemory, saveReviews, setMemoryDatabase, whenSaved } from './store';
+
+const sqlite3 = await sqlite3InitModule();
+const day = 24 * 60 * 60 * 1000;
+const t0 = new Date(2026, 2, 1, 9, 0).getTime();
+
+/**
+ * One database file, as a window of the app sees it: its own engine over the shared connection.
+ * refuse fails chosen transactions; hold delays chosen ones until its promise settles.
+ */
+function windowOn(
+  file: Database,
+  refuse: (statements: readonly SqlStatement[]) => boolean = () => false,
+  hold: (statements: readonly SqlStatement[]) => Promise<void> | undefined = () => undefined,
+): SqlDatabase {
+  const engine = new DirectEngine(() => Promise.resolve(file), false);
+  let id = 0;
+  return {
+    transaction: async (statements) => {
+      if (refuse(statements)) return { ok: false, reason: 'failed' };
+      await hold(statements);
+      return engine.run({ id: ++id, name: 'test', statements });
+    },
+  };
+}
+const applying = (statements: readonly SqlStatement[]) => statements.some((s) => s.sql.startsWith('UPDATE MEMORY_LOG SET applied'));
+
+const word = (ref: number) => ({ kind: 'word' as const, ref });
+const review = (ref: number, rating: Review['rating'], at = t0, misses = rating === Again ? 1 : 0): Review => ({ item: word(ref), rating, at, misses });
+
+let file: Database;
+let db: SqlDatabase;
+beforeEach(() => {
+  file = new sqlite3.oo1.DB(':memory:');
+  db = windowOn(file);
+  setMemoryDatabase(db);
+});
+afterEach(() => {
+  setMemoryDatabase(undefined);
+  file.close();
+});
+
+async function stateOf(ref: number, kind: 'word' | 'lexicon' = 'word') {
+  const memory = await readMemory();
+  return memory?.states.get(keyOf({ kind, ref }));
+}
+
+describe('the learning memory store', () => {
+  it('reads an empty memory on a fresh database, before any lexicon exists', async () => {
+    const memory = await readMemory();
+    expect(memory?.states.size).toBe(0);
+    expect(memory?.lexicon).toEqual([]);
+    // The lexicon table is not created by the memory: the lexicon track still finds none.
+    expect(file.selectValue("SELECT COUNT(*) FROM sqlite_master WHERE name = 'USERS'")).toBe(0);
+  });
+
+  it('writes a game, applies it, and schedules "Again" for tomorrow and "Good" for later', async () => {
+    saveReviews([review(5, Again), review(6, Good), review(7, Good, t0 + 1000)], 'random');
+    await whenSaved();
+    const s5 = await stateOf(5);
+    const s6 = await stateOf(6);
+    expect(s5).toMatchObject({ matches: 1, misses: 1, card: { reps: 1, lastReview: t0, due: t0 + day } });
+    expect(s6?.card.due).toBeGreaterThanOrEqual(t0 + 2 * day);
+    expect(await readLog()).toEqual([
+      { id: 1, item: word(5), rating: Again, at: t0, track: 'random', misses: 1 },
+      { id: 2, item: word(6), rating: Good, at: t0, track: 'random', misses: 0 },
+      { id: 3, item: word(7), rating: Good, at: t0 + 1000, track: 'random', misses: 0 },
+    ]);
+    expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_LOG WHERE applied = 0')).toBe(0);
+
+    // A second review builds on the first.
+    saveReviews([review(5, Good, t0 + day)], 'review');
+    await whenSaved();
+    expect(await stateOf(5)).toMatchObject({ matches: 2, misses: 1, card: { reps: 2, lastReview: t0 + day } });
+  });
+
+  it('counts reviews written but not yet applied (the page went in between) when reading', async () => {
+    file.exec('CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, ref INTEGER NOT NULL, rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL, misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0)');
+    file.exec({ sql: "INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, misses) VALUES ('word', 9, 1, ?, 'az', 2)", bind: [t0] });
+    expect(await stateOf(9)).toMatchObject({ matches: 1, misses: 2, card: { due: t0 + day } });
+    // The next save applies it for good.
+    saveReviews([review(10, Good)], 'az');
+    await whenSaved();
+    expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_ITEMS')).toBe(2);
+  });
+
+  it('treats bad stored rows as new items and writes a sound row at their next review', async () => {
+    saveReviews([review(1, Good), review(2, Good), review(3, Good)], 'random');
+    await whenSaved();
+    file.exec("UPDATE MEMORY_ITEMS SET stability = 'kaputt' WHERE ref = 1");
+    file.exec('UPDATE MEMORY_ITEMS SET due = NULL WHERE ref = 2');
+    file.exec("INSERT INTO MEMORY_ITEMS (kind, ref, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review, matches, misses) SELECT kind, 9999, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review, matches, misses FROM MEMORY_ITEMS WHERE ref = 3");
+    file.exec("INSERT INTO MEMORY_ITEMS (kind, ref, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review, matches, misses) SELECT 'lexicon', 3, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review, matches, misses FROM MEMORY_ITEMS WHERE ref = 3");
+    file.exec("INSERT INTO MEMORY_ITEMS (kind, ref) VALUES ('nonsense', 4)");
+    const memory = await readMemory();
+    // Only entry 3 is sound: 1 and 2 are damaged, 9999 is no entry, lexicon row 3 does not exist.
+    expect([...(memory?.states.keys() ?? [])]).toEqual(['word:3']);
+
+    saveReviews([review(1, Again, t0 + day)], 'random');
+    await whenSaved();
+    expect(await stateOf(1)).toMatchObject({ matches: 1, misses: 1, card: { reps: 1, due: t0 + 2 * day } });
+  });
+
+  it('loses no review when two windows play the same word at the same time', async () => {
+    // The second window has read its pending review and is about to write, when the first one
+    // writes and applies a review of the same word; then the second window's write goes ahead.
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let secondRead!: () => void;
+    const secondHasRead = new Promise<void>((resolve) => (secondRead = resolve));
+    const other = windowOn(file, undefined, (statements) => {
+      if (!applying(statements)) return undefined;
+      secondRead();
+      return released;
+    });
+    // Each window its own module state, as two pages have.
+    vi.resetModules();
+    const second = await import('./store');
+    second.setMemoryDatabase(other);
+    second.saveReviews([review(5, Again, t0), review(6, Good, t0)], 'az');
+    await secondHasRead;
+    saveReviews([review(5, Good, t0 + 1000)], 'random');
+    await whenSaved();
+    release();
+    await second.whenSaved();
+    expect(await stateOf(5)).toMatchObject({ matches: 2, misses: 1, card: { reps: 2, lastReview: t0 + 1000 } });
+    expect(await stateOf(6)).toMatchObject({ matches: 1, card: { reps: 1 } });
+    expect((await readLog())?.map((l) => [l.item.ref, l.track])).toEqual([
+      [5, 'az'],
+      [6, 'az'],
+      [5, 'random'],
+    ]);
+    expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_LOG WHERE applied = 0')).toBe(0);
+    second.setMemoryDatabase(undefined);
+  });
+
+  it('keeps a game that could not be written and writes it with the next one', async () => {
+    let refusing = true;
+    setMemoryDatabase(windowOn(file, (statements) => refusing && statements.some((s) => s.sql.startsWith('INSERT INTO MEMORY_LOG'))));
+    saveReviews([review(1, Good)], 'random');
+    await whenSaved();
+    expect((await readMemory())?.states.size).toBe(0);
+    refusing = false;
+    saveReviews([review(2, Good)], 'random');
+    await whenSaved();
+    expect([...((await readMemory())?.states.keys() ?? [])].sort()).toEqual(['word:1', 'word:2']);
+  });
+
+  it('reports an unreadable database as undefined', async () => {
+    setMemoryDatabase(windowOn(file, () => true));
+    expect(await readMemory()).toBeUndefined();
+    expect(await readLog()).toBeUndefined();
+  });
+
+  describe('lexicon pairs', () => {
+    const lexiconReview = (id: number, at = t0): Review => ({ item: { kind: 'lexicon', ref: id }, rating: Good, at, misses: 0 });
+
+    it('are kept apart from built-in entries of the same number, and leave with their deleted row', async () => {
+      const lexicon = opendb(undefined, db);
+      await createTable(lexicon);
+      await insertPair(lexicon, 'der Hund', '狗');
+      await insertPair(lexicon, 'die Katze', '猫');
+      saveReviews([lexiconReview(1), lexiconReview(2), review(1, Again)], 'lexicon');
+      await whenSaved();
+      const before = await readMemory();
+      expect([...(before?.states.keys() ?? [])].sort()).toEqual(['lexicon:1', 'lexicon:2', 'word:1']);
+      expect(before?.lexicon.map((r) => r.english)).toEqual(['der Hund', 'die Katze']);
+
+      await deleteRow(lexicon, 1);
+      expect([...((await readMemory())?.states.keys() ?? [])].sort()).toEqual(['lexicon:2', 'word:1']);
+      expect(file.selectValue("SELECT COUNT(*) FROM MEMORY_ITEMS WHERE kind = 'lexicon'")).toBe(1);
+      // Its log row stays.
+      expect((await readLog())?.filter((l) => l.item.kind === 'lexicon').map((l) => l.item.ref)).toEqual([1, 2]);
+    });
+
+    it('gets no state back when its row was deleted before its review was applied', async () => {
+      const lexicon = opendb(undefined, db);
+      await createTable(lexicon);
+      await insertPair(lexicon, 'der Hund', '狗');
+      void deleteRow(lexicon, 1);
+      saveReviews([lexiconReview(1)], 'lexicon');
+      await whenSaved();
+      expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_ITEMS')).toBe(0);
+      expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_LOG WHERE applied = 1')).toBe(1);
+    });
+
+    it('deleting a pair works before the memory has any table', async () => {
+      const lexicon = opendb(undefined, db);
+      await createTable(lexicon);
+      await insertPair(lexicon, 'a', '一');
+      expect(await deleteRow(lexicon, 1)).toBeUndefined();
+      expect(file.selectValue('SELECT COUNT(*) FROM USERS')).toBe(0);
+    });
+  });
+});

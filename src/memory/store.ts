@@ -1,0 +1,243 @@
+// The learning memory in the lexicon database: reviews are written in the background and applied to
+// the item states; the states and the log are read back for the review track, the home count and
+// any screen that shows the learner's progress.
+//
+// Writing a game's reviews never waits on anything: the log rows go to the database in one
+// transaction, started at once (so leaving the page right after a win asks first, like every
+// unanswered change). Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write
+// only commits while the rows it applies are still unapplied, so two windows that apply at the
+// same time never apply a review twice or lose one; the loser reads again.
+import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
+import { storedTable } from '../vocabulary/table';
+import { isKnown, itemColumns, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
+import { Again, Good, type Review, type ReviewRating } from './rating';
+import { schemaStatements } from './schema';
+import { dueCount } from './deal';
+import { now } from '../platform/clock';
+
+/** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
+export type TrackName = string;
+
+let database: SqlDatabase | undefined;
+const sql = (): SqlDatabase => (database ??= opendb().sql);
+
+/** Replaces the database (tests); undefined goes back to the app's own. */
+export function setMemoryDatabase(next: SqlDatabase | undefined): void {
+  database = next;
+  unsent.length = 0;
+}
+
+// ---------------------------------------------------------------- writing
+
+interface Batch {
+  readonly reviews: readonly Review[];
+  readonly track: TrackName;
+}
+
+/** Batches whose transaction failed; they go again, before the next batch. */
+const unsent: Batch[] = [];
+const unsentLimit = 200;
+/** Everything started and not yet finished, for whenSaved. */
+let work: Promise<unknown> = Promise.resolve();
+let applyRun: Promise<void> | undefined;
+let applyAgain = false;
+
+const insertLog = 'INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, misses) VALUES (?, ?, ?, ?, ?, ?)';
+
+function writeBatch(b: Batch): Promise<boolean> {
+  const statements: SqlStatement[] = [
+    ...schemaStatements,
+    ...b.reviews.map((r) => ({ sql: insertLog, bind: [r.item.kind, r.item.ref, r.rating, Math.round(r.at), b.track, r.misses] })),
+  ];
+  return sql()
+    .transaction(statements)
+    .then((r) => r.ok);
+}
+
+/**
+ * Records one game's reviews: written as one transaction, started now; then applied to the item
+ * states. A batch that cannot be written is kept in this window and tried again with the next one.
+ */
+export function saveReviews(reviews: readonly Review[], track: TrackName): void {
+  if (reviews.length === 0) return;
+  const batches = [...unsent.splice(0), { reviews: [...reviews], track }];
+  const written = batches.map((b) =>
+    writeBatch(b).then((ok) => {
+      if (!ok && unsent.length < unsentLimit) unsent.push(b);
+    }),
+  );
+  work = Promise.all([work, ...written]).then(() => applyPending());
+}
+
+/** Resolves once every review saved so far has been written and applied (or has failed). */
+export function whenSaved(): Promise<void> {
+  return work.then(() => undefined);
+}
+
+const pendingLimit = 500;
+const readPending = `SELECT id, kind, ref, rating, reviewed, misses FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit}`;
+const readPendingStates = `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE (kind, ref) IN (SELECT kind, ref FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit})`;
+
+interface LogRow {
+  readonly id: number;
+  readonly review: Review;
+}
+
+function rating(v: SqlRow[string] | undefined): ReviewRating | undefined {
+  const n = Number(v);
+  return n === Again || n === Good ? n : undefined;
+}
+
+function parseLogRow(row: SqlRow): LogRow | undefined {
+  const item = rowItem(row);
+  const r = rating(row.rating);
+  const at = Number(row.reviewed);
+  const misses = Number(row.misses ?? 0);
+  if (!item || r === undefined || !Number.isFinite(at) || !Number.isInteger(misses) || misses < 0) return undefined;
+  return { id: Number(row.id), review: { item, rating: r, at, misses } };
+}
+
+const placeholders = (n: number): string => Array<string>(n).fill('?').join(', ');
+
+/** Applies the unapplied log rows to the item states, a guarded batch at a time. */
+function applyPending(): Promise<void> {
+  if (applyRun) {
+    applyAgain = true;
+    return applyRun;
+  }
+  applyRun = (async () => {
+    let conflicts = 0;
+    do {
+      applyAgain = false;
+      const result = await applyOnce();
+      if (result === 'more') applyAgain = true;
+      else if (result === 'conflict' && ++conflicts < 5) applyAgain = true;
+    } while (applyAgain);
+  })().finally(() => {
+    applyRun = undefined;
+  });
+  return applyRun;
+}
+
+async function applyOnce(): Promise<'done' | 'more' | 'conflict'> {
+  const read = await sql().transaction([...schemaStatements, { sql: readPending }, { sql: readPendingStates }]);
+  if (!read.ok) return 'done';
+  const logRows = read.rows[schemaStatements.length] ?? [];
+  if (logRows.length === 0) return 'done';
+  const stateRows = read.rows[schemaStatements.length + 1] ?? [];
+  const { applyReviews } = await import('./scheduler');
+  const states = new Map<ItemKey, ItemState>();
+  for (const row of stateRows) {
+    const s = parseItemRow(row);
+    if (s) states.set(keyOf(s), s);
+  }
+  const reviews = logRows.map(parseLogRow).filter((r): r is LogRow => r !== undefined);
+  const wordCount = storedTable().length;
+  const playable = reviews.map((r) => r.review).filter((r) => r.item.kind === 'lexicon' || r.item.ref <= wordCount);
+  applyReviews(states, playable);
+  const changed = new Set(playable.map((r) => keyOf(r.item)));
+  const maxId = Math.max(...logRows.map((r) => Number(r.id)));
+  const statements: SqlStatement[] = [
+    ...schemaStatements,
+    { sql: 'CREATE TEMP TABLE IF NOT EXISTS memory_guard (ok INTEGER CHECK (ok = 1))' },
+    // Fails the whole transaction when another window applied some of these rows meanwhile.
+    { sql: 'INSERT INTO memory_guard (ok) SELECT COUNT(*) = ? FROM MEMORY_LOG WHERE applied = 0 AND id <= ?', bind: [logRows.length, maxId] },
+    { sql: 'DELETE FROM memory_guard' },
+  ];
+  for (const key of changed) {
+    const s = states.get(key);
+    if (!s) continue;
+    const values = stateValues(s);
+    statements.push(
+      s.kind === 'word'
+        ? { sql: `INSERT OR REPLACE INTO MEMORY_ITEMS (${itemColumns}) VALUES (${placeholders(values.length)})`, bind: values }
+        : {
+            // A pair deleted from the lexicon meanwhile gets no state back.
+            sql: `INSERT OR REPLACE INTO MEMORY_ITEMS (${itemColumns}) SELECT ${placeholders(values.length)} WHERE EXISTS (SELECT 1 FROM USERS WHERE id = ?)`,
+            bind: [...values, s.ref],
+          },
+    );
+  }
+  statements.push({ sql: 'UPDATE MEMORY_LOG SET applied = 1 WHERE applied = 0 AND id <= ?', bind: [maxId] });
+  const written = await sql().transaction(statements);
+  if (!written.ok) return 'conflict';
+  return logRows.length === pendingLimit ? 'more' : 'done';
+}
+
+// ---------------------------------------------------------------- reading
+
+export interface MemorySnapshot {
+  /** The sound states of the items that exist, reviews not yet applied included. */
+  readonly states: Map<ItemKey, ItemState>;
+  /** The lexicon's rows, for the texts of its items; empty when there is no lexicon. */
+  readonly lexicon: readonly LexiconRow[];
+}
+
+function lexiconRows(): Promise<LexiconRow[]> {
+  return new Promise((resolve) => resultshow(opendbFor(), 'users', resolve, () => resolve([])));
+}
+
+const opendbFor = () => opendb(undefined, sql());
+
+/**
+ * Reads every item state. Undefined when the database cannot be read. Rows that do not parse, and
+ * rows of entries or lexicon pairs that no longer exist, are left out: those items count as new.
+ */
+export async function readMemory(): Promise<MemorySnapshot | undefined> {
+  const reading = sql().transaction([
+    ...schemaStatements,
+    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS` },
+    { sql: 'SELECT id, kind, ref, rating, reviewed, misses FROM MEMORY_LOG WHERE applied = 0 ORDER BY id' },
+  ]);
+  const lexicon = lexiconRows();
+  const r = await reading;
+  if (!r.ok) return undefined;
+  const rows = await lexicon;
+  const known: KnownItems = { wordCount: storedTable().length, lexiconIds: new Set(rows.map((row) => row.id)) };
+  const states = new Map<ItemKey, ItemState>();
+  for (const row of r.rows[schemaStatements.length] ?? []) {
+    const s = parseItemRow(row, known);
+    if (s) states.set(keyOf(s), s);
+  }
+  const pending = (r.rows[schemaStatements.length + 1] ?? [])
+    .map(parseLogRow)
+    .filter((l): l is LogRow => l !== undefined && isKnown(l.review.item, known))
+    .map((l) => l.review);
+  if (pending.length > 0) {
+    const { applyReviews } = await import('./scheduler');
+    applyReviews(states, pending);
+  }
+  return { states, lexicon: rows };
+}
+
+export interface LogEntry {
+  readonly id: number;
+  readonly item: ItemRef;
+  readonly rating: ReviewRating;
+  /** The moment of the review, in milliseconds since the epoch. */
+  readonly at: number;
+  readonly track: TrackName;
+  readonly misses: number;
+}
+
+/** The review log in the order written, optionally from a moment on; undefined when unreadable. */
+export async function readLog(since = 0): Promise<LogEntry[] | undefined> {
+  const r = await sql().transaction([
+    ...schemaStatements,
+    { sql: 'SELECT id, kind, ref, rating, reviewed, track, misses FROM MEMORY_LOG WHERE reviewed >= ? ORDER BY id', bind: [since] },
+  ]);
+  if (!r.ok) return undefined;
+  const entries: LogEntry[] = [];
+  for (const row of r.rows[schemaStatements.length] ?? []) {
+    const l = parseLogRow(row);
+    if (l) entries.push({ id: l.id, ...l.review, track: typeof row.track === 'string' ? row.track : '' });
+  }
+  return entries;
+}
+
+/** The number of items due today, or undefined when the memory cannot be read. */
+export async function readDueCount(): Promise<number | undefined> {
+  const memory = await readMemory();
+  return memory ? dueCount(memory.states, now()) : undefined;
+}

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, tapAt, wordPairs } from './helpers';
+
+// The learning memory: what a game teaches comes back on the review track when it is due. The page
+// clock is paused; the database runs in its worker meanwhile, so results are awaited, not timed.
+const day = 24 * 60 * 60 * 1000;
+const start = new Date('2026-03-02T10:00:00');
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+});
+
+const dueLine = (page: Page) => page.locator('[data-due]');
+
+/** Taps a home menu entry, which may lie below the fold. */
+async function tapMenu(page: Page, name: string): Promise<void> {
+  const entry = page.getByRole('button', { name, exact: true });
+  await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tapAt(page, entry);
+}
+
+/**
+ * Plays the board to its win: first one miss, the German card german with a wrong meaning card,
+ * then every pair. Returns the German text of the wrong meaning card's entry, which was missed too.
+ */
+async function winWithOneMiss(page: Page, german: string): Promise<string> {
+  const board = await readBoard(page);
+  const { meaningsOf } = wordPairs();
+  const g = board.german.find((c) => c.text === german);
+  const wrong = board.meaning.find((m) => !meaningsOf.get(german)?.has(m.text));
+  const partner = board.german.find((c) => wrong && meaningsOf.get(c.text)?.has(wrong.text));
+  if (!g || !wrong || !partner) throw new Error('no card for the miss');
+  await tapAt(page, card(page, g.pos));
+  await tapAt(page, card(page, wrong.pos));
+  await page.clock.runFor(2500);
+  await expect(page.locator('[data-score]')).toHaveText('0');
+  await matchAll(page, board);
+  await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await page.clock.runFor(3000);
+  return partner.text;
+}
+
+async function germanOnBoard(page: Page): Promise<string[]> {
+  return (await readBoard(page)).german.map((c) => c.text);
+}
+
+test('a miss on the random track comes back on the review track the next day, and stays after a reload', async ({ page }) => {
+  await openPaused(page, './#/random');
+  const missed = (await germanOnBoard(page))[0] ?? '';
+  // Both pairs of the missed selection are rated "Again": the German card's and the meaning card's.
+  const alsoMissed = await winWithOneMiss(page, missed);
+
+  // Today nothing is due yet: the review track deals new words and says so.
+  await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+  await tapMenu(page, '复习赛道');
+  await expect(dueLine(page)).toHaveText('今日复习已完成，继续学习新词');
+  await expect(page.locator('#p-gameno')).toHaveText('复习赛道');
+  expect(await germanOnBoard(page)).not.toContain(missed);
+
+  // One day later the two missed words are due, and only those: the home entry counts them.
+  await page.clock.pauseAt(new Date(start.getTime() + day + 60_000));
+  await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+  await page.clock.runFor(100);
+  await tapMenu(page, '复习赛道 (2)');
+  await expect(dueLine(page)).toHaveText('今日待复习: 2');
+  expect(await germanOnBoard(page)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+
+  // The memory lives in the browser's file system: a reload finds it.
+  await page.reload();
+  await page.clock.runFor(400);
+  await expect(dueLine(page)).toHaveText('今日待复习: 2');
+  expect(await germanOnBoard(page)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+});
+
+test('the review track deals new words in the order of fixed track 1, and the next game after a win', async ({ page }) => {
+  const orders = (await import('../../src/vocabulary/orders.json', { with: { type: 'json' } })).default;
+  const texts = germanTexts();
+  const firstNew = (orders[0] ?? []).slice(0, 16).map((n) => texts[n]);
+  await openPaused(page, './#/review');
+  await expect(dueLine(page)).toHaveText('今日复习已完成，继续学习新词');
+  expect((await germanOnBoard(page)).sort()).toEqual(firstNew.slice(0, 8).sort());
+  // A clean win: the celebration, then the next eight new words on the same screen.
+  await matchAll(page, await readBoard(page));
+  await expect(page.locator('[data-overlay="banner"]')).toHaveClass(/raised/);
+  await page.clock.runFor(3000);
+  await expect(page.locator('[data-score]')).toHaveText('');
+  expect((await germanOnBoard(page)).sort()).toEqual(firstNew.slice(8, 16).sort());
+  await expect(dueLine(page)).toHaveText('今日复习已完成，继续学习新词');
+
+  // "再来一局" deals anew from the stored states: the first eight are learnt, the second eight not
+  // yet played, so those come again.
+  await tapAt(page, page.getByRole('button', { name: '再来一局' }));
+  await expect(page.locator('[data-card]').first()).not.toHaveText('GOOD!');
+  expect((await germanOnBoard(page)).sort()).toEqual(firstNew.slice(8, 16).sort());
+});
+
+test('the demonstration track records nothing', async ({ page }) => {
+  await openPaused(page, './#/demo');
+  // The driver plays pairs by itself, and the learner matches one on its board too.
+  await page.clock.runFor(20_000);
+  const board = await readBoard(page);
+  const free = matchingPairs({
+    german: board.german.filter((c) => c.text !== '✓'),
+    meaning: board.meaning.filter((c) => c.text !== '✓'),
+  });
+  const [a, b] = free[0] ?? [];
+  await tapAt(page, card(page, a ?? 0));
+  await tapAt(page, card(page, b ?? 0));
+  await page.clock.runFor(40_000);
+  // The banner of the demonstration takes taps: leave by the address.
+  await page.goto('./#/');
+  // Thirty days on, anything recorded would be due.
+  await page.clock.pauseAt(new Date(start.getTime() + 30 * day));
+  await page.clock.runFor(100);
+  await tapMenu(page, '复习赛道');
+  await expect(dueLine(page)).toHaveText('今日复习已完成，继续学习新词');
+});
