@@ -23,9 +23,9 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
     saveReviews(reviews, track);
   };
   const stop = game.onEvent((e) => {
-    if (e.type === 'deal' || e.type === 'clear') flush();
+    if (e.kind === 'deal' || e.kind === 'clear') flush();
     ratings.hear(e, now());
-    if (e.type === 'win') flush();
+    if (e.kind === 'win') flush();
   });
   onPageHidden(scope, flush);
   scope.onDispose(() => {

@@ -9,7 +9,7 @@
 // same time never apply a review twice or lose one; the loser reads again.
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
-import { storedTable } from '../vocabulary/table';
+import { entryCount } from '../vocabulary/count';
 import { isKnown, itemColumns, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
 import { Again, Good, type Review, type ReviewRating } from './rating';
 import { schemaStatements } from './schema';
@@ -133,8 +133,7 @@ async function applyOnce(): Promise<'done' | 'more' | 'conflict'> {
     if (s) states.set(keyOf(s), s);
   }
   const reviews = logRows.map(parseLogRow).filter((r): r is LogRow => r !== undefined);
-  const wordCount = storedTable().length;
-  const playable = reviews.map((r) => r.review).filter((r) => r.item.kind === 'lexicon' || r.item.ref <= wordCount);
+  const playable = reviews.map((r) => r.review).filter((r) => r.item.kind === 'lexicon' || r.item.ref <= entryCount);
   applyReviews(states, playable);
   const changed = new Set(playable.map((r) => keyOf(r.item)));
   const maxId = Math.max(...logRows.map((r) => Number(r.id)));
@@ -194,7 +193,7 @@ export async function readMemory(): Promise<MemorySnapshot | undefined> {
   const r = await reading;
   if (!r.ok) return undefined;
   const rows = await lexicon;
-  const known: KnownItems = { wordCount: storedTable().length, lexiconIds: new Set(rows.map((row) => row.id)) };
+  const known: KnownItems = { wordCount: entryCount, lexiconIds: new Set(rows.map((row) => row.id)) };
   const states = new Map<ItemKey, ItemState>();
   for (const row of r.rows[schemaStatements.length] ?? []) {
     const s = parseItemRow(row, known);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { compareGerman } from './collate';
 import { obtainTable, parseWords, storedTable } from './table';
 import { getindex } from '../lists/letterindex';
+import { entryCount } from './count';
 
 const inner = (field: string) => field.slice(1, -1);
 
@@ -47,6 +48,7 @@ describe('the built-in table', () => {
 
   it('has 2569 entries numbered by position, and the game bounds 321 and 320', () => {
     expect(table).toHaveLength(2569);
+    expect(table).toHaveLength(entryCount);
     table.forEach((e, i) => expect(e.number).toBe(i + 1));
     const { max1, max2 } = obtainTable();
     expect([max2, max1]).toEqual([321, 320]);
