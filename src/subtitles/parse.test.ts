@@ -7,6 +7,8 @@ interface Case {
   pairs: [string, string][];
   skipped?: number;
   unpaired?: string[];
+  /** Lines joined to the line before them. */
+  joined?: number;
 }
 
 const srt = `1
@@ -74,12 +76,13 @@ const cases: Case[] = [
     text: srt,
     pairs: [
       ['你好，我叫安娜。', 'Hallo, ich heiße Anna.'],
-      ['我来自柏林， 现在住在慕尼黑。', 'Ich komme aus Berlin und wohne jetzt in München.'],
+      ['我来自柏林，现在住在慕尼黑。', 'Ich komme aus Berlin und wohne jetzt in München.'],
       // The last cue has its German line first.
       ['你好吗？', "Wie geht's?"],
     ],
     // Four numbers, four timings and the music line.
     skipped: 9,
+    joined: 2,
   },
   {
     name: 'WebVTT: header, NOTE and STYLE blocks, a cue name, voice and karaoke tags',
@@ -140,11 +143,50 @@ const cases: Case[] = [
     unpaired: ['谢谢'],
   },
   {
-    name: 'without blank lines a missing line joins its neighbour of the same language',
+    name: 'plain lines without blank lines: a missing line leaves its neighbour alone, never glued',
     text: '你好\nHallo\n谢谢\n再见\nTschüss',
-    pairs: [['你好', 'Hallo'], ['谢谢 再见', 'Tschüss']],
+    pairs: [['你好', 'Hallo'], ['再见', 'Tschüss']],
+    unpaired: ['谢谢'],
   },
-  { name: 'only one language: nothing pairs', text: '你好\n谢谢\n\n再见', pairs: [], unpaired: ['你好 谢谢', '再见'] },
+  {
+    name: 'plain lines without blank lines: two lines of one language stay two sentences',
+    text: '早上好\n下午好\nGuten Tag',
+    pairs: [['下午好', 'Guten Tag']],
+    unpaired: ['早上好'],
+  },
+  {
+    name: 'plain blocks: the wrapped lines of one block join, Chinese ones without a blank',
+    text: '我来自柏林，\n现在住在慕尼黑。\nIch komme aus Berlin\nund wohne in München.\n\n谢谢\nDanke',
+    pairs: [['我来自柏林，现在住在慕尼黑。', 'Ich komme aus Berlin und wohne in München.'], ['谢谢', 'Danke']],
+    joined: 2,
+  },
+  {
+    name: 'plain blocks: Latin words meeting at a Chinese join keep a blank between them',
+    text: '这是 Apple\nWatch 的广告\nDas ist Werbung\n\n好\nGut',
+    pairs: [['这是 Apple Watch 的广告', 'Das ist Werbung'], ['好', 'Gut']],
+    joined: 1,
+  },
+  {
+    name: 'plain blocks: a block whose languages take turns keeps every line apart',
+    text: '你好\nHallo\n谢谢\n再见\nTschüss\n\n晚安\nGute Nacht',
+    pairs: [['你好', 'Hallo'], ['再见', 'Tschüss'], ['晚安', 'Gute Nacht']],
+    unpaired: ['谢谢'],
+  },
+  {
+    name: 'an SRT cue with lines of one language only is one sentence without a partner',
+    text: '1\n00:00:01,000 --> 00:00:02,000\n第一句，\n还没完\n\n2\n00:00:03,000 --> 00:00:04,000\n第二句\nZweiter Satz',
+    pairs: [['第二句', 'Zweiter Satz']],
+    skipped: 4,
+    unpaired: ['第一句，还没完'],
+    joined: 1,
+  },
+  {
+    name: 'only one language: nothing pairs',
+    text: '你好\n谢谢\n\n再见',
+    pairs: [],
+    unpaired: ['你好谢谢', '再见'],
+    joined: 1,
+  },
   { name: 'nothing but blanks', text: ' \n\n\t\n', pairs: [] },
   {
     // A broken file: half an emoji. The pair reads as the database keeps it, with U+FFFD there,
@@ -153,13 +195,21 @@ const cases: Case[] = [
     text: '你好\uD83D🙂\nHallo \uDE00\uD83D\uDE00',
     pairs: [['你好\uFFFD🙂', 'Hallo \uFFFD😀']],
   },
+  {
+    // Joined emoji stay one: a family, a profession with a skin tone, a flag. A joiner between
+    // letters is invisible noise and goes.
+    name: 'a zero-width joiner stays inside emoji sequences only',
+    text: '一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻\nDie Fa\u200dmilie 🏳\ufe0f\u200d🌈 \u200d😀',
+    pairs: [['一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻', 'Die Familie 🏳\ufe0f\u200d🌈 😀']],
+  },
 ];
 
 describe('parseSubtitles', () => {
-  it.each(cases)('$name', ({ text, pairs, skipped = 0, unpaired = [] }) => {
+  it.each(cases)('$name', ({ text, pairs, skipped = 0, unpaired = [], joined = 0 }) => {
     const r = parseSubtitles(text);
     expect(r.pairs.map((p) => [p.chinese, p.german])).toEqual(pairs);
     expect(r.skipped).toBe(skipped);
     expect(r.unpaired).toEqual(unpaired);
+    expect(r.joined).toBe(joined);
   });
 });

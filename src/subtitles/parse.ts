@@ -3,11 +3,15 @@
 // The learner pastes lines in turn, one Chinese and one foreign-language line per sentence, plain or
 // as a subtitle file (SRT, WebVTT, or the Dialogue lines of ASS). Numbering, timing lines, file
 // headers, formatting tags and lines without any letter are skipped. A line is Chinese when it holds
-// a Han character; every other line with letters counts as the foreign line. Lines of the same
-// language that follow each other within one subtitle block (the lines between blank or timing
-// lines) are one wrapped sentence and are joined. A block of one Chinese and one foreign sentence is
-// a pair, in either order. The other sentences pair each with the next one of the other language,
-// in the reading order (Chinese first or foreign first) that pairs more, Chinese first on a tie.
+// a Han character; every other line with letters counts as the foreign line.
+//
+// A subtitle block is the lines between blank or timing lines. A block that reads as one subtitle
+// (its lines of one language, then those of the other) holds wrapped sentences: the lines of each
+// language are joined, Chinese ones without a blank. A paste of plain lines without any blank line
+// has no blocks, so none of its lines are joined: a missing line leaves its neighbour alone instead
+// of gluing two sentences together. A block of one Chinese and one foreign sentence is a pair, in
+// either order. The other sentences pair each with the next one of the other language, in the
+// reading order (Chinese first or foreign first) that pairs more, Chinese first on a tie.
 
 export interface SubtitlePair {
   readonly chinese: string;
@@ -20,6 +24,8 @@ export interface ParseResult {
   readonly skipped: number;
   /** Sentences for which no sentence of the other language was found, in input order. */
   readonly unpaired: string[];
+  /** Lines joined to the line before them as parts of one wrapped sentence. */
+  readonly joined: number;
 }
 
 interface Sentence {
@@ -42,7 +48,9 @@ export function cleanLine(line: string): string {
     .replace(/<\d{1,2}:\d{2}(?::\d{2})?[.,]\d{1,3}>/g, '') // WebVTT karaoke times
     .replace(/<\/?(?:i|b|u|s|em|strong|font|span|ruby|rt|lang|v|c)(?:[.\s][^<>]*)?>/gi, '')
     .replace(/^\s*(?:\[\d{1,3}:\d{2}(?:[.,:]\d{1,3})?\]\s*)+/, '') // leading [mm:ss.xx] times
-    .replace(/[\u200b-\u200d\u2060\ufeff]/g, '')
+    .replace(/[\u200b\u200c\u2060\ufeff]/g, '')
+    // A zero-width joiner binds emoji into one (a family, a flag); anywhere else it is dropped.
+    .replace(/(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f])\u200d|\u200d(?!\p{Extended_Pictographic})/gu, '')
     // Half of a surrogate pair cannot be stored as text; the database would keep U+FFFD instead.
     .replace(/\p{Cs}/gu, '\ufffd')
     .replace(/\s+/g, ' ')
@@ -56,6 +64,8 @@ function plainSentences(lines: readonly string[]): { sentences: Sentence[]; skip
   let afterBlank = true;
   let newBlock = true;
   let skippingBlock = false;
+  // Blocks exist only where the text is laid out in them: timing lines, or blank lines between texts.
+  let inBlocks = false;
   const firstText = lines.findIndex((l) => l.trim() !== '');
   const webvtt = firstText >= 0 && /^WEBVTT(?:\s|$)/.test((lines[firstText] ?? '').trim());
 
@@ -68,6 +78,7 @@ function plainSentences(lines: readonly string[]): { sentences: Sentence[]; skip
       continue;
     }
     const opensBlock = afterBlank;
+    if (afterBlank && sentences.length > 0) inBlocks = true;
     afterBlank = false;
     // The WebVTT header block, and NOTE, STYLE and REGION blocks, run to the next blank line.
     if (skippingBlock || (webvtt && opensBlock && (i === firstText || /^(?:NOTE|STYLE|REGION)(?:\s|$)/.test(t)))) {
@@ -77,6 +88,7 @@ function plainSentences(lines: readonly string[]): { sentences: Sentence[]; skip
     }
     // A timing line, or the number or name of a cue right before its timing line.
     if (timing.test(t) || (opensBlock && timing.test(lines[i + 1] ?? ''))) {
+      inBlocks = true;
       skipped += 1;
       newBlock = true;
       continue;
@@ -90,6 +102,8 @@ function plainSentences(lines: readonly string[]): { sentences: Sentence[]; skip
     sentences.push({ text, chinese: hasHan.test(text), blockStart: newBlock });
     newBlock = false;
   }
+  // Plain lines one after another: each is a sentence of its own.
+  if (!inBlocks) return { sentences: sentences.map((s) => ({ ...s, blockStart: true })), skipped };
   return { sentences, skipped };
 }
 
@@ -117,15 +131,47 @@ function assSentences(lines: readonly string[]): { sentences: Sentence[]; skippe
   return { sentences, skipped };
 }
 
-/** Joins the lines of one wrapped sentence. */
-function joinWrapped(sentences: readonly Sentence[]): Sentence[] {
-  const joined: Sentence[] = [];
+const latinEdge = /[\p{Script=Latin}\p{N}]/u;
+
+/** Two lines of one sentence: Chinese ones meet without a blank, unless Latin letters meet there. */
+function joinLines(a: string, b: string, chinese: boolean): string {
+  const blank = !chinese || (latinEdge.test(a.slice(-1)) && latinEdge.test(b.slice(0, 1)));
+  return blank ? `${a} ${b}` : `${a}${b}`;
+}
+
+/** The sentences in their subtitle blocks. */
+function blocksOf(sentences: readonly Sentence[]): Sentence[][] {
+  const blocks: Sentence[][] = [];
   for (const s of sentences) {
-    const last = joined[joined.length - 1];
-    if (last && !s.blockStart && last.chinese === s.chinese) last.text = `${last.text} ${s.text}`;
-    else joined.push({ ...s });
+    const last = blocks[blocks.length - 1];
+    if (last && !s.blockStart) last.push(s);
+    else blocks.push([s]);
   }
-  return joined;
+  return blocks;
+}
+
+/**
+ * Joins the wrapped lines of each block that reads as one subtitle: at most two runs of lines of
+ * one language. A block in which the languages take turns more often keeps every line apart.
+ */
+function joinWrapped(sentences: readonly Sentence[]): { sentences: Sentence[]; joined: number } {
+  const out: Sentence[] = [];
+  let joined = 0;
+  for (const block of blocksOf(sentences)) {
+    const runs = block.filter((s, i) => i === 0 || s.chinese !== block[i - 1]?.chinese).length;
+    if (runs > 2) {
+      out.push(...block.map((s) => ({ ...s })));
+      continue;
+    }
+    for (const s of block) {
+      const last = out[out.length - 1];
+      if (last && !s.blockStart && last.chinese === s.chinese) {
+        last.text = joinLines(last.text, s.text, s.chinese);
+        joined += 1;
+      } else out.push({ ...s });
+    }
+  }
+  return { sentences: out, joined };
 }
 
 /** Pairs loose sentences in reading order: each one of the first language with the next one. */
@@ -153,14 +199,8 @@ type Unit = { readonly pair: SubtitlePair } | { readonly loose: Sentence[] };
  * The other sentences stay loose, in runs between such pairs.
  */
 function units(sentences: readonly Sentence[]): Unit[] {
-  const blocks: Sentence[][] = [];
-  for (const s of sentences) {
-    const last = blocks[blocks.length - 1];
-    if (last && !s.blockStart) last.push(s);
-    else blocks.push([s]);
-  }
   const out: Unit[] = [];
-  for (const block of blocks) {
+  for (const block of blocksOf(sentences)) {
     const [a, b] = block;
     if (block.length === 2 && a && b && a.chinese !== b.chinese) {
       out.push({ pair: a.chinese ? { chinese: a.text, german: b.text } : { chinese: b.text, german: a.text } });
@@ -176,7 +216,8 @@ function units(sentences: readonly Sentence[]): Unit[] {
 export function parseSubtitles(text: string): ParseResult {
   const lines = text.replace(/^\ufeff/, '').split(/\r\n|[\n\r\u2028\u2029]/);
   const { sentences, skipped } = lines.some((l) => dialogue.test(l)) ? assSentences(lines) : plainSentences(lines);
-  const all = units(joinWrapped(sentences));
+  const wrapped = joinWrapped(sentences);
+  const all = units(wrapped.sentences);
   const loose = all.flatMap((u) => ('loose' in u ? [u.loose] : []));
   // The reading order of the loose sentences: the one that pairs more, Chinese first on a tie.
   const count = (chineseFirst: boolean) => loose.reduce((n, run) => n + pairUp(run, chineseFirst).pairs.length, 0);
@@ -192,5 +233,5 @@ export function parseSubtitles(text: string): ParseResult {
     pairs.push(...r.pairs);
     unpaired.push(...r.unpaired);
   }
-  return { pairs, skipped, unpaired };
+  return { pairs, skipped, unpaired, joined: wrapped.joined };
 }
