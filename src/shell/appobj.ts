@@ -27,6 +27,10 @@ export const appobj = {
   kspeech: 'germankspeech',
   /** The speaking rate, a decimal from 0.5 to 1.2; 0.9 when absent or unreadable. */
   kspeechrate: 'germankspeechrate',
+  // Subtitle practice: the set opened last, the slideshow's mode and pause in seconds.
+  kzimuset: 'germanzimuset',
+  kzimumode: 'germanzimumode',
+  kzimupause: 'germanzimupause',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
-import { addFavourite, createFavourites, openFavourites, readFavourites, removeFavourite } from './favourites';
-
-const sqlite3 = await sqlite3InitModule();
-
-/** A fresh in-memory database per test, run through the same engine code as the app's fallback. */
-function memoryDb(): SqlDatabase {
-  const engine = new DirectEngine(() => Promise.resolve(new sqlite3.oo1.DB(':memory:')), false);
-  let id = 0;
-  return openFavourites({ transaction: (statements) => engine.run({ id: ++id, name: 'test', statements }) });
-}
+import type { SqlDatabase } from '../platform/sql-client';
+import { addFavourite, createFavourites, readFavourites, removeFavourite } from './favourites';
+import { openSubtitleDb } from './database';
+import { memoryDb } from './test-db';
 
 const texts = async (db: SqlDatabase) => {
   const rows = await readFavourites(db);
@@ -82,7 +74,7 @@ describe('favourites store', () => {
 
   it('hands a failed write back as such', async () => {
     expect(await addFavourite(db, { chinese: '表', german: 'fehlt' })).toBe('failed');
-    const busy = openFavourites({ transaction: () => Promise.resolve({ ok: false, reason: 'busy' }) });
+    const busy = openSubtitleDb({ transaction: () => Promise.resolve({ ok: false, reason: 'busy' }) });
     expect(await addFavourite(busy, { chinese: '忙', german: 'besetzt' })).toBe('busy');
     expect(await readFavourites(busy)).toBe('busy');
   });

@@ -1,10 +1,8 @@
-// The learner's favourite subtitle lines: a table of their own in the subtitle database, apart from
-// the lexicon. Every operation is one transaction, started at once and answered later, in start
-// order; the texts reach SQL only as bound parameters. A pair is kept once, however often it is
-// marked.
-import { appobj } from '../shell/appobj';
-import { openDatabase, type SqlDatabase, type SqlFailure, type SqlRow } from '../platform/sql-client';
+// The learner's favourite subtitle lines: a table of their own in the subtitle database. A pair is
+// kept once, however often it is marked.
+import type { SqlDatabase, SqlFailure } from '../platform/sql-client';
 import type { SubtitlePair } from './parse';
+import { text, write as run, type WriteOutcome } from './database';
 
 export const createFavouritesStatement =
   'CREATE TABLE IF NOT EXISTS FAVOURITES (id integer primary key AutoIncrement, chinese, german, UNIQUE (chinese, german))';
@@ -13,22 +11,7 @@ export interface FavouriteRow extends SubtitlePair {
   readonly id: number;
 }
 
-/** Outcome of a write: undefined when it ran, else why it did not. */
-export type WriteOutcome = SqlFailure | undefined;
-
-export function openFavourites(sql?: SqlDatabase): SqlDatabase {
-  return sql ?? openDatabase(appobj.kzimudb, '1.0', 'Subtitles', 12 * 1024 * 1024);
-}
-
-function text(v: SqlRow[string] | undefined): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : v instanceof Uint8Array ? new TextDecoder().decode(v) : String(v);
-}
-
-async function write(db: SqlDatabase, sql: string, bind?: string[]): Promise<WriteOutcome> {
-  const r = await db.transaction([{ sql, bind }]);
-  return r.ok ? undefined : r.reason;
-}
+const write = (db: SqlDatabase, sql: string, bind?: string[]) => run(db, [{ sql, bind }]);
 
 export function createFavourites(db: SqlDatabase): Promise<WriteOutcome> {
   return write(db, createFavouritesStatement);
