@@ -135,6 +135,8 @@ export class SubtitleScreen extends ScreenElement {
 
   private show!: Slideshow;
   private wake!: ScreenWakeLock;
+  /** The slideshow's list is about to change: its stop says nothing about the learner's place. */
+  private switching = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -244,7 +246,7 @@ export class SubtitleScreen extends ScreenElement {
 
   private open(set: SubtitleSet, tab: Tab = 'practice'): void {
     if (this.currentUid !== set.uid) {
-      this.show.stop();
+      this.stopShow();
       this.currentUid = set.uid;
       setStorage(appobj.kzimuset, set.uid);
     }
@@ -262,6 +264,7 @@ export class SubtitleScreen extends ScreenElement {
     return this.saving(write).then((outcome) => {
       if (outcome && !this.ctx.scope.disposed && this.sets.includes(set)) {
         set.unsaved = true;
+        this.requestUpdate();
         this.tell(outcome === 'busy' ? text.setBusyText : text.setFailedText);
       }
       return outcome;
@@ -271,6 +274,8 @@ export class SubtitleScreen extends ScreenElement {
   private saveWhole(set: SubtitleSet): void {
     if (!this.db || !set.lines) return;
     set.unsaved = false;
+    // A retry also keeps again which set is open, should that have failed as well.
+    if (set.uid === this.currentUid && getStorage(appobj.kzimuset) !== set.uid) setStorage(appobj.kzimuset, set.uid);
     const lines = set.lines;
     const unknown = lines.filter((l) => set.unknown.has(keyOf(l)));
     void this.setWrite(set, saveSet(this.db, { uid: set.uid, name: set.name, position: set.position, lines, unknown }));
@@ -357,7 +362,7 @@ export class SubtitleScreen extends ScreenElement {
       this.sets = this.sets.filter((s) => s !== set);
       const wasCurrent = this.currentUid === set.uid;
       if (wasCurrent) {
-        this.show.stop();
+        this.stopShow();
         this.forgetCurrent();
         this.chosenSource = undefined;
       }
@@ -466,12 +471,19 @@ export class SubtitleScreen extends ScreenElement {
 
   private chooseSource(source: Source): void {
     if (source === this.source()) return;
+    this.stopShow();
     this.chosenSource = source;
     this.onlyUnknown = false;
     this.shownLines.clear();
-    this.show.stop();
     this.show.at(this.position());
     this.requestUpdate();
+  }
+
+  /** Stops the slideshow before its list changes, leaving the learner's place as it is. */
+  private stopShow(): void {
+    this.switching = true;
+    this.show.stop();
+    this.switching = false;
   }
 
   // Practice
@@ -537,7 +549,7 @@ export class SubtitleScreen extends ScreenElement {
       }
     }
     // Marked "会" among the unknown ones, it leaves them: the next one comes up in its place.
-    if (!(this.onlyUnknown && known)) this.moveTo(next);
+    this.moveTo(this.onlyUnknown && known ? at : next);
     this.cardRound += 1;
     this.requestUpdate();
   }
@@ -560,7 +572,7 @@ export class SubtitleScreen extends ScreenElement {
   private slideChanged(): void {
     if (this.show.state === 'playing') this.wake.hold();
     else this.wake.release();
-    if (this.deck().length > 0) {
+    if (!this.switching && this.deck().length > 0) {
       const at = this.show.current();
       if (at !== this.position()) this.moveTo(at);
     }

@@ -73,10 +73,11 @@ test('pasted subtitles are paired and practised in both directions, texts shown 
   await tab(page, '翻译练习').click();
   await expect(panel(page)).toContainText('还没有字幕。请先粘贴字幕并配对。');
   await button(page, '去粘贴字幕').click();
-  await expect(tab(page, '粘贴字幕')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '我的字幕')).toHaveAttribute('aria-selected', 'true');
 
   await pasteAndPair(page, srt);
-  await expect(page.locator('.zmsummary')).toContainText('已配对 3 句。');
+  await expect(page.locator('.zmsummary')).toContainText('已配对 3 句，保存为“新字幕 1”。');
+  await expect(page.locator('.zmsummary')).toContainText('已把 2 行折行与上一行合并成一句。');
   await expect(page.locator('.zmsummary')).toContainText('已略过 8 行序号、时间轴等内容。');
   await expect(page.locator('.zmsummary')).toContainText('1 句没有找到对应的另一种语言，未加入：');
   await expect(page.locator('.zmunpaired li')).toHaveText(['只有中文']);
@@ -88,11 +89,14 @@ test('pasted subtitles are paired and practised in both directions, texts shown 
   await page.locator('#zmattempt').fill('<b>Hallo</b>, ich bin Anna.');
   await page.locator('#zmattempt').press('Enter');
   await expect(page.locator('.zmyours')).toHaveText('你的翻译：<b>Hallo</b>, ich bin Anna.');
+  // The words the answer holds too are marked, whatever their case: a hint, not a verdict.
+  await expect(page.locator('.zmyours mark')).toHaveText(['Hallo', 'ich', 'Anna']);
+  await expect(page.locator('.zmnote')).toHaveText('标出的词在参考答案里也有，仅供参考。');
   await expect(page.locator('.zmanswer')).toHaveText('参考答案：Hallo, ich heiße Anna.');
 
   // The next sentence starts unrevealed with an empty field; wrapped lines were joined.
   await button(page, '下一句').click();
-  await expect(prompt(page)).toHaveText('我来自柏林， 现在住在慕尼黑。');
+  await expect(prompt(page)).toHaveText('我来自柏林，现在住在慕尼黑。');
   await expect(page.locator('#zmattempt')).toHaveValue('');
   await button(page, '显示答案').click();
   await expect(page.locator('.zmyours')).toHaveCount(0);
@@ -110,13 +114,12 @@ test('pasted subtitles are paired and practised in both directions, texts shown 
   await expect(prompt(page)).toHaveText('你好，我叫安娜。');
   await expect(button(page, '上一句')).toBeDisabled();
   await button(page, '德译中').click();
-  await expect(prompt(page)).toHaveText('Hallo, ich heiße Anna.');
-  await expect(prompt(page)).toHaveAttribute('lang', 'de');
+  await expect(prompt(page).locator('[lang="de"]')).toHaveText('Hallo, ich heiße Anna.');
   await button(page, '显示答案').click();
   await expect(page.locator('.zmanswer')).toHaveText('参考答案：你好，我叫安娜。');
 
   // A paste that pairs nothing keeps the sentences paired before.
-  await tab(page, '粘贴字幕').click();
+  await tab(page, '我的字幕').click();
   await page.locator('#zmtext').fill('♪ ♪\n123');
   await button(page, '开始配对').click();
   await answerDialog(page, '没有找到可以配对的句子', '确定');
@@ -149,8 +152,10 @@ test('favourites are kept across a reload, apart from the lexicon, and removed a
   await expect(rows.locator('.zmfavzh')).toHaveText(['早上好', '晚安']);
   await expect(rows.locator('.zmfavde')).toHaveText(['Guten Morgen', 'Gute Nacht']);
 
-  // With nothing pasted, practice and slideshow run over the favourites.
+  // The set reopens; the practice runs over the favourites when asked.
   await tab(page, '翻译练习').click();
+  await expect(button(page, '新字幕 1 (4)')).toHaveAttribute('aria-pressed', 'true');
+  await button(page, '我的收藏 (2)').click();
   await expect(button(page, '我的收藏 (2)')).toHaveAttribute('aria-pressed', 'true');
   await expect(prompt(page)).toHaveText('早上好');
   await expect(star).toHaveText('★ 已收藏');
@@ -207,12 +212,13 @@ test('a window that cannot reach the database says so and leaves the sentence un
   const star = page.locator('.zmstar');
   await star.click();
   await expect(star).toHaveText('★ 已收藏');
+  await button(page, '下一句').click();
+  await saved(page);
   const other = await context.newPage();
   await other.goto('./#/');
   await other.evaluate(() => {
     void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
   });
-  await button(page, '下一句').click();
   await star.click();
   const dialog = page.locator('dialog');
   await expect(dialog).toContainText('字幕收藏正在本应用的另一个窗口中使用，请关闭其他窗口后再试。', { timeout: 20_000 });
@@ -316,6 +322,7 @@ test.describe('slideshow', () => {
     await expect(page.locator('.zmstatus')).toHaveText('共 4 张');
     await page.clock.runFor(30_000);
     await expect(slide(page)).toHaveAttribute('data-slide', '0');
+    await expect(page.locator('#zmfrom')).toHaveValue('1');
   });
 
   test('stops when the screen is left', async ({ page }) => {
