@@ -13,6 +13,8 @@ import { frame } from '../shell/frame';
 import { alertBox, confirmBox } from '../platform/dialogs';
 import { getStorage, removeStorage, setStorage } from '../platform/store';
 import { ScreenWakeLock } from '../platform/wakelock';
+import { speech } from '../platform/speech';
+import { canPronounce, pronounce, speakLabel } from '../shell/pronounce';
 import type { SqlDatabase, SqlFailure } from '../platform/sql-client';
 import { parseSubtitles, type ParseResult, type SubtitlePair } from './parse';
 import { openSubtitleDb } from './database';
@@ -81,14 +83,6 @@ interface Paired {
   readonly set: SubtitleSet;
 }
 
-/**
- * Every German sentence on this screen is shown through here (practice, list, slideshow,
- * favourites), the one place to add anything that belongs to German text, such as reading it aloud.
- */
-function german(sentence: string, cls: string): TemplateResult {
-  return html`<span class=${cls} lang="de">${sentence}</span>`;
-}
-
 function chinese(sentence: string, cls: string): TemplateResult {
   return html`<span class=${cls}>${sentence}</span>`;
 }
@@ -135,6 +129,19 @@ export class SubtitleScreen extends ScreenElement {
 
   private show!: Slideshow;
   private wake!: ScreenWakeLock;
+
+  /**
+   * Every German sentence on this screen is shown through here (practice, list, slideshow,
+   * favourites), with a speaker that reads it aloud where the phone has a German voice.
+   */
+  private german(sentence: string, cls: string, speaker = true): TemplateResult {
+    return html`<span class=${cls} lang="de">${sentence}${speaker ? this.speaker(sentence) : nothing}</span>`;
+  }
+
+  private speaker(sentence: string): TemplateResult | typeof nothing {
+    if (!canPronounce()) return nothing;
+    return html`<button type="button" class="zmspeak" aria-label=${speakLabel} @click=${() => pronounce(this.ctx.scope, sentence)}></button>`;
+  }
   /** The slideshow's list is about to change: its stop says nothing about the learner's place. */
   private switching = false;
 
@@ -147,6 +154,8 @@ export class SubtitleScreen extends ScreenElement {
     this.show.mode = readMode(getStorage(appobj.kzimumode));
     this.show.pause = clampPause(getStorage(appobj.kzimupause));
     this.wake = new ScreenWakeLock(this.ctx.scope);
+    // The speakers show once a German voice is found, and go if it goes.
+    speech().watch(this.ctx.scope, () => this.requestUpdate());
     this.currentUid = getStorage(appobj.kzimuset);
     // The set opened last reopens where the learner left it.
     if (this.currentUid) this.tab = 'practice';
@@ -845,7 +854,7 @@ export class SubtitleScreen extends ScreenElement {
       ${head}
       <div class="zmcard">
         <div class="zmcount">第 ${k + 1} / ${view.length} 句${unknown ? html` · <span class="zmmarked">不会</span>` : nothing}</div>
-        <p class="zmprompt">${this.fromGerman ? german(prompt, 'zmprompttext') : chinese(prompt, 'zmprompttext')}</p>
+        <p class="zmprompt">${this.fromGerman ? this.german(prompt, 'zmprompttext') : chinese(prompt, 'zmprompttext')}</p>
         <input
           id="zmattempt"
           class="zmattempt"
@@ -872,7 +881,7 @@ export class SubtitleScreen extends ScreenElement {
                     <p class="zmnote">标出的词在参考答案里也有，仅供参考。</p>`
                 : nothing}
               <p class="zmanswer">
-                <span class="zmlabel">参考答案：</span>${this.fromGerman ? chinese(answer, 'zmanswertext') : german(answer, 'zmanswertext')}
+                <span class="zmlabel">参考答案：</span>${this.fromGerman ? chinese(answer, 'zmanswertext') : this.german(answer, 'zmanswertext')}
               </p>
               <div class="zmjudge" role="group" aria-label="这句会不会">
                 <button type="button" class="zmbtn zmknow" @click=${() => this.judge(true)}>会</button>
@@ -914,7 +923,7 @@ export class SubtitleScreen extends ScreenElement {
     if (rows.length === 0) return html`${head}<p class="zmempty">这组字幕里还没有收藏的句子。</p>`;
     const line = (i: number, lang: 'zh' | 'de', content: string) => {
       const hidden = lang === 'zh' ? this.hideChinese : this.hideGerman;
-      const body = lang === 'de' ? german(content, 'zmlinetext') : chinese(content, 'zmlinetext');
+      const body = lang === 'de' ? this.german(content, 'zmlinetext', !hidden) : chinese(content, 'zmlinetext');
       if (!hidden) return html`<div class="zmline zmline-${lang}">${body}</div>`;
       const key = `${i}:${lang}`;
       const shown = this.shownLines.has(key);
@@ -931,7 +940,7 @@ export class SubtitleScreen extends ScreenElement {
         @click=${flip}
       >
         ${shown ? body : '点击显示'}
-      </button>`;
+      </button>${shown && lang === 'de' ? this.speaker(content) : nothing}`;
     };
     return html`${head}
       <ol class="zmlist">
@@ -957,7 +966,7 @@ export class SubtitleScreen extends ScreenElement {
     const status = { stopped: `共 ${deck.length} 张`, playing: '播放中', paused: '已暂停', ended: '播放完毕' }[show.state];
     const running = show.state === 'playing' || show.state === 'paused';
     const zh = chinese(pair.chinese, 'zmslidezh');
-    const de = german(pair.german, 'zmslidede');
+    const de = this.german(pair.german, 'zmslidede');
     const hidden = html`<button type="button" class="zmslidehidden" aria-label="现在显示" @click=${() => show.reveal()}>……</button>`;
     let lines: TemplateResult;
     if (show.mode === 'zh') lines = zh;
@@ -1058,7 +1067,7 @@ export class SubtitleScreen extends ScreenElement {
       <ul class="zmfavlist">
         ${this.favourites.map(
           (f) => html`<li class="zmfav">
-            <span class="zmfavtext">${chinese(f.chinese, 'zmfavzh')}${german(f.german, 'zmfavde')}</span>
+            <span class="zmfavtext">${chinese(f.chinese, 'zmfavzh')}${this.german(f.german, 'zmfavde')}</span>
             <button type="button" class="zmbtn zmremove" @click=${() => this.removeFromList(f)}>移除</button>
           </li>`,
         )}

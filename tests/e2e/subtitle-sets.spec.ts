@@ -257,6 +257,47 @@ test('an unreadable database is told, not shown as empty lists', async ({ page }
   await expect(page.locator('#zmpanel')).not.toContainText('还没有收藏的句子');
 });
 
+test('every German sentence has a speaker where the phone has a German voice', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __spoken: string[] };
+    w.__spoken = [];
+    const synth = {
+      paused: false,
+      getVoices: () => [{ name: 'Anna', lang: 'de-DE', localService: true }],
+      speak: (u: { text: string }) => w.__spoken.push(u.text),
+      cancel: () => undefined,
+      addEventListener: () => undefined,
+    };
+    class Utterance {
+      lang = '';
+      rate = 1;
+      voice: unknown = null;
+      constructor(public text: string) {}
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  });
+  await openScreen(page);
+  await pasteAndPair(page, plain);
+  const speakers = page.locator('#zmpanel [aria-label="朗读"]');
+  await button(page, '去练习').click();
+  await expect(speakers).toHaveCount(0);
+  await button(page, '显示答案').click();
+  await speakers.click();
+  await button(page, '德译中').click();
+  await expect(speakers).toHaveCount(1);
+  await tab(page, '对照列表').click();
+  await expect(speakers).toHaveCount(4);
+  // A hidden German line has no speaker until it is shown.
+  await button(page, '隐藏德语').click();
+  await expect(speakers).toHaveCount(0);
+  await page.locator('.zmlistrow').nth(2).locator('.zmline-de').click();
+  await speakers.click();
+  await tab(page, '幻灯片').click();
+  await page.locator('.zmslide [aria-label="朗读"]').click();
+  expect(await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual(['Guten Morgen', 'Tschüss', 'Guten Morgen']);
+});
+
 test.describe('slideshow modes', () => {
   test.beforeEach(async ({ page }) => {
     // A screen wake lock that records what is asked of it.
@@ -315,6 +356,8 @@ test.describe('slideshow modes', () => {
     expect([await stored(page, 'germanzimumode'), await stored(page, 'germanzimupause')]).toEqual(['alt', '4']);
 
     await page.reload();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page.locator('[data-screen="subtitles"]:not([inert])')).toBeAttached();
     await page.clock.runFor(400);
     await tapAt(page, tab(page, '幻灯片'));
     await expect(button(page, '交替')).toHaveAttribute('aria-pressed', 'true');
