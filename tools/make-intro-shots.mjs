@@ -124,26 +124,43 @@ const groups = [
     await p.waitForTimeout(300);
   }]],
   [
-    ['zimu.png', (p) => open(p, '#/subtitles')],
-    ['zimuinput.png', async (p) => {
-      await attempt('zimuinput', () => p.locator('textarea').first().fill(subtitleSample, { timeout: 1500 }));
-    }],
-    ['zimuslide.png', async (p) => {
-      await attempt('zimuslide', async () => {
-        await press(p, /开始/);
-        await press(p, /幻灯/);
-        await press(p, /播放|开始/);
+    // A set pasted and saved, with the summary of its pairing under the paste field.
+    ['zimu.png', async (p) => {
+      await open(p, '#/subtitles');
+      await attempt('zimu', async () => {
+        await p.locator('#zmtext').fill(subtitleSample, { timeout: 1500 });
+        await press(p, '开始配对');
       });
-      await p.waitForTimeout(1000);
     }],
+    // A practice card: the learner's attempt beside the answer, its matching words marked.
+    ['zimuinput.png', async (p) => {
+      await attempt('zimuinput', async () => {
+        await press(p, '去练习');
+        await p.locator('#zmattempt').fill('Hallo, schön dich zu sehen', { timeout: 1500 });
+        await p.locator('#zmattempt').press('Enter');
+        await p.waitForTimeout(300);
+      });
+    }],
+    // The list view: two favourites marked, the German hidden and one line shown.
     ['zimucollect.png', async (p) => {
       await attempt('zimucollect', async () => {
-        // Keep the line on show in the slideshow, then open the favourites.
-        await p.getByRole('button', { name: /☆/ }).first().click({ timeout: 1500 });
-        await p.waitForTimeout(600);
-        await press(p, /我的收藏/);
-        await p.waitForTimeout(400);
+        await press(p, '对照列表');
+        const rows = p.locator('.zmlistrow');
+        await rows.nth(0).getByRole('button', { name: '收藏' }).click({ timeout: 1500 });
+        await rows.nth(2).getByRole('button', { name: '收藏' }).click({ timeout: 1500 });
+        await press(p, '隐藏德语');
+        await rows.nth(1).locator('.zmline-de').click({ timeout: 1500 });
+        await p.waitForTimeout(300);
       });
+    }],
+    // The alternating slideshow once the second language has come.
+    ['zimuslide.png', async (p) => {
+      await attempt('zimuslide', async () => {
+        await press(p, '幻灯片');
+        await press(p, '交替');
+        await press(p, '开始播放');
+      });
+      await p.waitForTimeout(1400);
     }],
   ],
 ];

@@ -152,6 +152,13 @@ test('favourites are kept across a reload, apart from the lexicon, and removed a
   await expect(rows.locator('.zmfavzh')).toHaveText(['早上好', '晚安']);
   await expect(rows.locator('.zmfavde')).toHaveText(['Guten Morgen', 'Gute Nacht']);
 
+  // The favourites run as a slideshow from their tab.
+  await button(page, '幻灯片播放').click();
+  await expect(tab(page, '幻灯片')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, '我的收藏 (2)')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-slide] .zmslidezh')).toHaveText('早上好');
+  await tab(page, '我的收藏').click();
+
   // The set reopens; the practice runs over the favourites when asked.
   await tab(page, '翻译练习').click();
   await expect(button(page, '新字幕 1 (4)')).toHaveAttribute('aria-pressed', 'true');
