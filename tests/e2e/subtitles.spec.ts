@@ -146,6 +146,8 @@ test('favourites are kept across a reload, apart from the lexicon, and removed a
   await saved(page);
 
   await page.reload();
+  // The set reopens.
+  await expect(button(page, '新字幕 1 (4)')).toHaveAttribute('aria-pressed', 'true');
   await tab(page, '我的收藏').click();
   await expect(page.locator('.zmfavcount')).toHaveText('共收藏 2 句');
   const rows = page.locator('.zmfav');
@@ -157,12 +159,8 @@ test('favourites are kept across a reload, apart from the lexicon, and removed a
   await expect(tab(page, '幻灯片')).toHaveAttribute('aria-selected', 'true');
   await expect(button(page, '我的收藏 (2)')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('[data-slide] .zmslidezh')).toHaveText('早上好');
-  await tab(page, '我的收藏').click();
-
-  // The set reopens; the practice runs over the favourites when asked.
+  // The practice runs over them too, until the set is chosen again.
   await tab(page, '翻译练习').click();
-  await expect(button(page, '新字幕 1 (4)')).toHaveAttribute('aria-pressed', 'true');
-  await button(page, '我的收藏 (2)').click();
   await expect(button(page, '我的收藏 (2)')).toHaveAttribute('aria-pressed', 'true');
   await expect(prompt(page)).toHaveText('早上好');
   await expect(star).toHaveText('★ 已收藏');
