@@ -49,4 +49,21 @@ describe('saved selection', () => {
   it('takes eight whole entries as a selection', () => {
     expect(decodeSelection(eight)).toEqual(table.slice(0, 8));
   });
+
+  // Entries no game could be won with: an empty text (tabs or blanks only), or both texts alike.
+  const unplayable: [string, Partial<WordEntry>][] = [
+    ['an empty German text', { german: '' }],
+    ['a German text of tabs only', { german: '\t\t' }],
+    ['an empty meaning', { meaning: '\t \t' }],
+    ['the German text as meaning', { meaning: '\tab\t', german: '\tab\t' }],
+    ['texts alike but for their tabs', { meaning: 'ab', german: '\tab\t' }],
+  ];
+  it.each(unplayable)('counts an entry with %s as not there', (_case, change) => {
+    const nine = table.slice(0, 9);
+    const bad = { ...(nine[4] as WordEntry), ...change };
+    const withBad = [...nine.slice(0, 4), bad, ...nine.slice(5)];
+    expect(decodeSelection(encodeSelection(withBad))).toEqual(withBad.filter((e) => e !== bad));
+    // Left with seven entries, the selection is too small for a game: none is saved.
+    expect(decodeSelection(encodeSelection(withBad.slice(0, 8)))).toBeUndefined();
+  });
 });

@@ -21,10 +21,18 @@ function entryOf(item: unknown): WordEntry | undefined {
   return { number: number as number, german, reserved, meaning };
 }
 
+/** Whether an entry can make a pair of cards that match: both texts shown, and not the same. */
+function playable(entry: WordEntry): boolean {
+  const german = entry.german.trim();
+  const meaning = entry.meaning.trim();
+  return german !== '' && meaning !== '' && german !== meaning;
+}
+
 /**
  * The entries of a stored selection, or undefined when there is none. A value that is not a list
- * of whole entries, or holds fewer than a game's worth, is one this app never writes: it counts as
- * no selection rather than dealing a broken game.
+ * of whole entries is one this app never writes: it counts as no selection rather than dealing a
+ * broken game. An entry with an empty text, or with its two texts alike, could never be matched:
+ * it counts as not there, and a selection left with fewer than a game's worth counts as none.
  */
 export function decodeSelection(text: string | undefined): WordEntry[] | undefined {
   if (!text) return undefined;
@@ -34,14 +42,14 @@ export function decodeSelection(text: string | undefined): WordEntry[] | undefin
   } catch {
     return undefined;
   }
-  if (!Array.isArray(value) || value.length < minSelection) return undefined;
+  if (!Array.isArray(value)) return undefined;
   const entries: WordEntry[] = [];
   for (const item of value) {
     const entry = entryOf(item);
     if (!entry) return undefined;
-    entries.push(entry);
+    if (playable(entry)) entries.push(entry);
   }
-  return entries;
+  return entries.length < minSelection ? undefined : entries;
 }
 
 export function readSelection(): WordEntry[] | undefined {

@@ -36,7 +36,8 @@ describe('the stored record', () => {
     ['12.5', 12.5],
     ['7', 7],
     ['1e1', 10],
-    ['0', 0],
+    ['0.001', 0.001],
+    ['12.3456', 12.3456],
     // Values the screen never writes count as no record.
     ['abc', undefined],
     ['12,5', undefined],
@@ -46,6 +47,12 @@ describe('the stored record', () => {
     ['[3]', undefined],
     ['NaN', undefined],
     ['-3', undefined],
+    ['0', undefined],
+    ['0.0', undefined],
+    ['-0', undefined],
+    ['1e-7', undefined],
+    ['0.0000001', undefined],
+    ['1e21', undefined],
   ])('%j reads as %j', (value, record) => {
     expect(parseRecord(value)).toBe(record);
   });

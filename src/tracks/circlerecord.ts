@@ -14,9 +14,12 @@ export function timeText(ms: number): string {
   return `${seconds}.${String(rest).padStart(3, '0').replace(/0+$/, '')}`;
 }
 
+const plainDecimal = /^\d+(\.\d+)?$/;
+
 /**
  * The best time held by a stored value, in seconds; undefined when there is none. A value that is
- * not a JSON number of zero or more (the screen never writes one) counts as no record.
+ * not a JSON number greater than zero that shows as a plain decimal (the screen never writes one)
+ * counts as no record: 0 could never be beaten, and 1e-7 would show in exponent form.
  */
 export function parseRecord(value: string | undefined): number | undefined {
   if (!value) return undefined;
@@ -26,7 +29,7 @@ export function parseRecord(value: string | undefined): number | undefined {
   } catch {
     return undefined;
   }
-  return typeof parsed === 'number' && Number.isFinite(parsed) && parsed >= 0 ? parsed : undefined;
+  return typeof parsed === 'number' && Number.isFinite(parsed) && parsed > 0 && plainDecimal.test(String(parsed)) ? parsed : undefined;
 }
 
 /** The record field's number part: the record as written, or empty when there is none. */
