@@ -31,6 +31,8 @@ export class SequentialTrackScreen extends ScreenElement {
   private k = 0;
   private fieldText = '';
   private game!: MatchGame;
+  /** Whether the layout is there to deal from: at once on A–Z, once its order has loaded on a fixed track. */
+  private layoutState: 'loading' | 'ready' | 'missing' = 'loading';
 
   /** The fixed track's number: the first run of digits in its key text; undefined on A–Z. */
   get trackNumber(): number | undefined {
@@ -68,17 +70,35 @@ export class SequentialTrackScreen extends ScreenElement {
     recordReviews(this.game, this.ctx.scope, n === undefined ? 'az' : `track${n}`);
     if (n === undefined) {
       this.layout = entries;
+      this.layoutState = 'ready';
       this.deal();
     } else {
       void this.ctx.scope.guard(loadOrder(n)).then(
         (order) => {
           this.layout = layoutByOrder(entries, order);
+          this.layoutState = 'ready';
           this.deal();
         },
         // The order's file could not be fetched (offline before the app was stored on the phone).
-        () => void this.ctx.scope.guard(alertBox(orderMissingText)),
+        () => {
+          this.layoutState = 'missing';
+          this.tellOrderMissing();
+        },
       );
     }
+  }
+
+  private tellOrderMissing(): void {
+    void this.ctx.scope.guard(alertBox(orderMissingText));
+  }
+
+  /**
+   * Whether a move can deal a game. Until the track's order has loaded there is no game to move
+   * to: a move then changes and stores nothing, and once the load has failed it says so again.
+   */
+  private canMove(): boolean {
+    if (this.layoutState === 'missing') this.tellOrderMissing();
+    return this.layoutState === 'ready';
   }
 
   private deal(): void {
@@ -95,6 +115,7 @@ export class SequentialTrackScreen extends ScreenElement {
   }
 
   nextgame(): void {
+    if (!this.canMove()) return;
     this.game.clearBoard();
     if (this.k + 1 > this.max1) {
       reenter();
@@ -104,6 +125,7 @@ export class SequentialTrackScreen extends ScreenElement {
   }
 
   previousgame(): void {
+    if (!this.canMove()) return;
     this.game.clearBoard();
     if (this.k - 1 < 0) {
       reenter();
@@ -113,6 +135,7 @@ export class SequentialTrackScreen extends ScreenElement {
   }
 
   inputnewgame(): void {
+    if (!this.canMove()) return;
     const text = this.fieldText;
     if (!checkint(text, this.max2)) {
       void this.ctx.scope.guard(alertBox(rejectText(this.max2))).then(reenter);

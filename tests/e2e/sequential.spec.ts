@@ -125,9 +125,26 @@ test.describe('without the service worker', () => {
     let offline = true;
     await page.route(/\/assets\/orders-data-[^/]*\.js$/, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
     await page.goto('./#/track/3');
-    await expect(page.locator('dialog .app-dialog-text')).toHaveText('本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。');
+    const alert = page.locator('dialog[open] .app-dialog-text');
+    await expect(alert).toHaveText('本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-card]')).toHaveCount(0);
+    // Until the order has loaded, every move only says so again: no game, nothing stored.
+    const moves: [string, (p: Page) => Promise<void>][] = [
+      ['>>', (p) => p.getByRole('button', { name: '下一局' }).click()],
+      ['<<', (p) => p.getByRole('button', { name: '上一局' }).click()],
+      ['开始 50', (p) => start(p, '50')],
+      ['开始 0', (p) => start(p, '0')],
+    ];
+    for (const [name, move] of moves) {
+      await move(page);
+      await expect(alert, name).toHaveText('本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      await expect(page.locator('[data-card]')).toHaveCount(0);
+      await expect(subtitle(page)).toHaveText('第1局');
+      expect(await stored(page, 'germank3'), name).toBeNull();
+    }
     offline = false;
     await page.goto('./#/track/4');
     expect(await shownGerman(page)).toEqual((orders[3] ?? []).slice(0, 8).map((n) => german[n]).sort());
