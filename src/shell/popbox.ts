@@ -38,7 +38,9 @@ export class Popbox extends LitElement {
 
   protected override updated(): void {
     const box = this.querySelector<HTMLElement>('#popBox');
-    if (!box) return;
+    // An update can still run after the screen was entered again and this box left the page
+    // (a tap on "激励语" re-enters the home screen): a box no longer shown has nothing to show.
+    if (!box?.isConnected) return;
     if (typeof box.showPopover !== 'function') {
       // Without popovers the box is a fixed block that the hidden attribute shows and hides.
       box.hidden = !this.boxOpen;

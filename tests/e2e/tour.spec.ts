@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+// Every screen, with every control on it tapped in turn and the clock run on after each tap, so
+// that timers, pauses and celebrations started by the taps run too. Any uncaught error or console
+// error on the way fails the test.
+
+const screens = [
+  '#/',
+  '#/random',
+  '#/az',
+  '#/tracks',
+  '#/track/3',
+  '#/circle',
+  '#/demo',
+  '#/wordlist',
+  '#/select',
+  '#/selected',
+  '#/lexicon',
+  '#/lexicon-track',
+  '#/subtitles',
+  '#/manual',
+  '#/terms',
+];
+
+const subtitleText = '你好，我是安娜。\nHallo, ich bin Anna.\n今天天气很好。\nDas Wetter ist heute schön.';
+// Controls of the screen, and of the settings box (drawn in the top layer but kept in the screen).
+const controls = 'button, a[href], input[type="radio"], input[type="checkbox"], input[type="range"]';
+// Long lists, the letter index and the board: a few of their rows or cards stand for all of them.
+const rowsTried = 3;
+const cardsTried = 4;
+
+/** Twelve entries of the table in their saved form. */
+function selection(): string {
+  const lines = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8').split('\n').slice(0, 12);
+  return JSON.stringify(lines.map((l, i) => [i + 1, `\t${l.split('\t')[0]}\t`, '\t\t', `\t${l.split('\t')[1]}\t`]));
+}
+
+async function closeDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const open = page.locator('dialog[open]');
+    if ((await open.count()) === 0) return;
+    // The last button cancels a confirmation and closes an alert.
+    await open.first().locator('button').last().click();
+    await page.clock.runFor(100);
+  }
+}
+
+async function fillInputs(page: Page): Promise<void> {
+  for (const input of await page.locator('[data-screen] input[type="text"], [data-screen] input:not([type]), [data-screen] textarea').all()) {
+    if (!(await input.isVisible()) || !(await input.isEditable())) continue;
+    const isSubtitle = (await input.getAttribute('id')) === 'zmtext';
+    await input.fill(isSubtitle ? subtitleText : 'Wort 词');
+  }
+}
+
+/** Taps every control that the screen shows now, in page order; gives how many were tapped. */
+async function tapPass(page: Page, address: string): Promise<number> {
+  await fillInputs(page);
+  // Tabs are tapped one by one around the passes; the way home comes last.
+  const found = page.locator(`[data-screen] :is(${controls}):not([role="tab"])`);
+  const kinds = await found.evaluateAll((els) =>
+    els.map((el) =>
+      el.closest('.rowlist, .lexlist') ? 'row' : el.closest('.letterindex') ? 'index' : el.matches('[data-card]') ? 'card' : el.matches('.backlink') ? 'back' : 'other',
+    ),
+  );
+  const seen = { row: 0, index: 0, card: 0, back: 0, other: 0 };
+  const limit = { row: rowsTried, index: rowsTried, card: cardsTried, back: Infinity, other: Infinity };
+  const picked = kinds.flatMap((k, i) => (++seen[k] > limit[k] ? [] : [{ c: found.nth(i), last: k === 'back' }]));
+  picked.sort((a, b) => Number(a.last) - Number(b.last));
+  let tapped = 0;
+  for (const { c } of picked) {
+    if (new URL(page.url()).hash !== address) {
+      await page.evaluate((a) => (location.hash = a), address);
+      await page.clock.runFor(300);
+      await closeDialogs(page);
+      await fillInputs(page);
+    }
+    if ((await c.count()) === 0) continue;
+    // The settings box's controls are there to use once the gear has opened it.
+    const inBox = await c.evaluate((el) => el.closest('#popBox') !== null);
+    if (inBox && !(await page.locator('#popBox').evaluate((el) => el.matches(':popover-open')))) await page.locator('#set').click();
+    if (!(await c.isVisible()) || !(await c.isEnabled())) continue;
+    // A raised overlay or the miss notice may lie over the control: that tap goes to the overlay.
+    await c.click({ timeout: 1000 }).catch(() => undefined);
+    tapped++;
+    await page.clock.runFor(6000);
+    await closeDialogs(page);
+  }
+  return tapped;
+}
+
+/** Taps every control; again, up to three passes, while the taps keep bringing up other controls. */
+async function tapEverything(page: Page, address: string): Promise<number> {
+  const shown = () => page.locator(`[data-screen] :is(${controls})`).evaluateAll((els) => els.map((el) => el.outerHTML.length).join());
+  const seen = new Set<string>();
+  let tapped = 0;
+  for (let pass = 0; pass < 3; pass++) {
+    if (new URL(page.url()).hash !== address) await page.evaluate((a) => (location.hash = a), address);
+    await page.clock.runFor(300);
+    await closeDialogs(page);
+    const now = await shown();
+    if (seen.has(now)) break;
+    seen.add(now);
+    const tabs = page.locator('[data-screen] [role="tab"]');
+    const tabCount = await tabs.count();
+    for (let t = 0; t < Math.max(1, tabCount); t++) {
+      if (tabCount > 0) {
+        if (new URL(page.url()).hash !== address) await page.evaluate((a) => (location.hash = a), address);
+        await tabs.nth(t).click();
+        tapped++;
+        await page.clock.runFor(300);
+      }
+      tapped += await tapPass(page, address);
+    }
+  }
+  return tapped;
+}
+
+for (const address of screens) {
+  test(`no error while every control of ${address} is used`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${page.url()}: console: ${m.text()}`);
+    });
+    // A saved selection, so that the self-selected track deals a game.
+    await page.addInitScript((selection) => {
+      if (!localStorage.getItem('germankselectlist')) localStorage.setItem('germankselectlist', selection);
+    }, selection());
+    await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
+    await page.goto(`./${address}`);
+    await page.clock.runFor(500);
+    await expect(page.locator('[data-screen]')).toBeVisible();
+    await closeDialogs(page);
+    const tapped = await tapEverything(page, address);
+    console.log(address, tapped);
+    // The terms screen in a browser tab has no controls of its own.
+    if (address !== '#/terms') expect(tapped).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+}
