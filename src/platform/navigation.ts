@@ -39,19 +39,61 @@ function normalise(address: string): string {
   return address.startsWith('#') ? address : `#${address}`;
 }
 
-/** History state of the entries the app pushes itself. */
-const inAppEntry = { inApp: true } as const;
+/**
+ * What the app keeps in each history entry of its own: how many entries of the app lie below it
+ * (0 on the entry the app was started on), the depth of the lowest home screen entry among them
+ * and itself, if any, and whether the entry only holds something open on the screen (a box, a
+ * picture) that the back button closes.
+ */
+interface EntryState {
+  readonly depth: number;
+  readonly home?: number;
+  readonly held?: true;
+}
+
+function isHome(address: string): boolean {
+  return splitAddress(address).path === '#/';
+}
 
 export class Navigator {
   private scope: Scope | undefined;
   private current = '#/';
   private started = false;
   private shown: Promise<void> = Promise.resolve();
+  /** The entry of the app shown last, for an entry that the browser made itself (a typed address). */
+  private known: EntryState = { depth: 0 };
+  /** What the back button closes now, when something holds an entry. */
+  private held: { readonly onBack: () => void } | undefined;
+  /** What to do once the back step that dropped a held entry has arrived. */
+  private afterPop: (() => void) | undefined;
+  /** Set while going back to the home screen entry at the bottom of the app's history. */
+  private returningHome = false;
   // The back and forward buttons fire popstate and then hashchange. The screen is left at the
   // first of them, so that a dialog closed by that same popstate finds its screen gone and nothing
   // the screen waited for resumes; the second finds the address shown already.
-  private readonly onAddressChange = () => {
-    const target = normalise(this.win.location.hash);
+  private readonly onAddressChange = (event: Event) => {
+    if (event.type === 'popstate' && this.afterPop) {
+      const then = this.afterPop;
+      this.afterPop = undefined;
+      then();
+      return;
+    }
+    const held = this.held;
+    if (held && !this.entry?.held) {
+      // Back from an entry that held something open: close it and stay on the screen.
+      this.held = undefined;
+      held.onBack();
+    }
+    const entry = this.stamp();
+    let target = normalise(this.win.location.hash);
+    if (this.returningHome && event.type === 'popstate') {
+      this.returningHome = false;
+      // Back at the home entry: the home screen is entered at its plain address, as a back link does.
+      if (entry.depth === entry.home) {
+        target = this.home;
+        this.win.history.replaceState(entry, '', target);
+      }
+    }
     if (target !== this.current) this.render(target);
   };
 
@@ -78,7 +120,33 @@ export class Navigator {
     this.started = true;
     this.win.addEventListener('popstate', this.onAddressChange);
     this.win.addEventListener('hashchange', this.onAddressChange);
-    this.render(normalise(this.win.location.hash));
+    const state = this.win.history.state as (EntryState & object) | null;
+    const address = normalise(this.win.location.hash);
+    if (typeof state?.depth !== 'number') {
+      this.win.history.replaceState({ depth: 0, home: isHome(address) ? 0 : undefined }, '');
+    }
+    this.known = this.stamp();
+    this.render(address);
+    // Started again on an entry that held a box open (a reload): the box is closed now.
+    if (this.entry?.held) this.win.history.back();
+  }
+
+  /** The state of the current history entry, when it is one of the app's. */
+  private get entry(): EntryState | undefined {
+    const state = this.win.history.state as (EntryState & object) | null;
+    return typeof state?.depth === 'number' ? state : undefined;
+  }
+
+  /** The state of the current entry; one that the browser made itself goes on from the last one known. */
+  private stamp(): EntryState {
+    let entry = this.entry;
+    if (!entry) {
+      const depth = this.known.depth + 1;
+      entry = { depth, home: this.known.home ?? (isHome(normalise(this.win.location.hash)) ? depth : undefined) };
+      this.win.history.replaceState(entry, '');
+    }
+    this.known = entry;
+    return entry;
   }
 
   /** Stops following the address and ends the current screen. */
@@ -93,28 +161,91 @@ export class Navigator {
   enter(address: string): void {
     const target = normalise(address);
     if (target === normalise(this.win.location.hash)) {
-      this.render(target);
+      this.reenterAt(target);
       return;
     }
+    const below = this.entry ?? this.known;
+    const held = this.held !== undefined && below.held === true;
+    this.held = undefined;
+    // An entry that held a box open on the screen left becomes the new screen's entry.
+    const depth = held ? below.depth : below.depth + 1;
+    const entry: EntryState = { depth, home: below.home ?? (isHome(target) ? depth : undefined) };
     // The hashchange event renders the screen; rendering here at once keeps the entry synchronous.
-    this.win.history.pushState(inAppEntry, '', target);
+    if (held) this.win.history.replaceState(entry, '', target);
+    else this.win.history.pushState(entry, '', target);
+    this.known = entry;
     this.render(target);
   }
 
-  /** Whether the entry before the current one is a screen of the app (the app pushed this one). */
+  /**
+   * Enters the home screen as the back link does: by going back to the home screen entry at the
+   * bottom of the app's history where there is one, so that the back button on the home screen
+   * then leaves the app; else by entering it anew.
+   */
+  returnHome(): void {
+    const entry = this.entry;
+    if (entry?.home !== undefined && entry.home < entry.depth) {
+      this.held = undefined;
+      this.returningHome = true;
+      this.win.history.go(entry.home - entry.depth);
+      return;
+    }
+    this.enter(this.home);
+  }
+
+  /** Whether the entry before the current one is a screen of the app. */
   get canGoBack(): boolean {
-    return (this.win.history.state as typeof inAppEntry | null)?.inApp === true;
+    return (this.entry?.depth ?? 0) > 0;
+  }
+
+  /**
+   * Holds a history entry for something opened on the screen (a box, a picture): the back button
+   * then calls onBack and stays on the screen. Gives the release, to call when it closes otherwise.
+   */
+  hold(onBack: () => void): () => void {
+    const below = this.entry ?? this.known;
+    if (!below.held) this.win.history.pushState({ ...below, depth: below.depth + 1, held: true }, '');
+    const holder = { onBack };
+    this.held = holder;
+    return () => {
+      if (this.held !== holder) return;
+      this.held = undefined;
+      if (this.entry?.held) this.afterBack(() => undefined);
+    };
+  }
+
+  /** Goes back one entry, and does then once the browser has gone there. */
+  private afterBack(then: () => void): void {
+    this.afterPop = then;
+    this.win.history.back();
+  }
+
+  /** Drops an entry that holds something open before the screen is entered again; true when it did. */
+  private dropHeld(then: () => void): boolean {
+    const held = this.held !== undefined && this.entry?.held === true;
+    this.held = undefined;
+    if (held) this.afterBack(then);
+    return held;
   }
 
   /** Enters the current screen again, at its current address. */
   reenter(): void {
-    this.render(this.current);
+    this.reenterAt(this.current);
+  }
+
+  private reenterAt(address: string): void {
+    if (this.dropHeld(() => this.render(address))) return;
+    this.render(address);
   }
 
   /** Enters address in place of the current history entry. */
   enterReplacing(address: string): void {
+    if (this.dropHeld(() => this.enterReplacing(address))) return;
     const target = normalise(address);
-    this.win.history.replaceState(this.win.history.state, '', target);
+    const entry = this.entry ?? this.known;
+    const replaced: EntryState = isHome(target) && entry.home === undefined ? { ...entry, home: entry.depth } : entry;
+    this.win.history.replaceState(replaced, '', target);
+    this.known = replaced;
     this.render(target);
   }
 
@@ -220,6 +351,14 @@ export const reenter = (): void => nav().reenter();
 export const enterReplacing = (address: string): void => nav().enterReplacing(address);
 export const refreshpage = (): void => nav().refreshpage();
 export const currentAddress = (): string => nav().address;
+/** The back link "<<返回主菜单": back to the home screen entry where the app was started, else home anew. */
+export const returnHome = (): void => nav().returnHome();
+/** Holds a history entry that the back button takes to close something; gives its release. */
+export const holdBack = (onBack: () => void): (() => void) => {
+  // A component shown outside the app's navigation (on its own, in a test) has no entry to hold.
+  if (!active) return () => undefined;
+  return active.hold(onBack);
+};
 /** Goes back one address when the previous one is the app's, else to the home screen. */
 export const goBack = (): void => {
   if (nav().canGoBack) history.back();

@@ -1,7 +1,7 @@
 // The frame shared by the screens: first title bar, second title bar, content, the link back home
 // and the footer line.
 import { html, nothing, type TemplateResult } from 'lit';
-import { enter } from '../platform/navigation';
+import { returnHome } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
 
 export const backText = '<<返回主菜单';
@@ -18,7 +18,7 @@ export interface FrameOptions {
 
 function goHome(e: Event): void {
   e.preventDefault();
-  enter('#/');
+  returnHome();
 }
 
 export function backLink(): TemplateResult {

@@ -3,6 +3,7 @@
 // is a manual popover: drawn in the top layer, centred on the phone's screen whatever the page's
 // scroll, and not modal, so the rest of the screen keeps responding while it is open.
 import { html, LitElement, type TemplateResult } from 'lit';
+import { holdBack } from '../platform/navigation';
 
 export const popDefaultTitle = '默认标题';
 
@@ -13,6 +14,11 @@ export class Popbox extends LitElement {
   content: TemplateResult | undefined;
   private boxOpen = false;
   private layerShown = true;
+  /** Gives back the history entry that the back button takes to close the open box. */
+  private releaseBack: (() => void) | undefined;
+  private readonly onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && this.boxOpen) this.closeBox();
+  };
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -22,8 +28,12 @@ export class Popbox extends LitElement {
     return this.boxOpen;
   }
 
-  /** Shows the box and the layer. */
+  /** Shows the box and the layer. The back button and Escape close it again. */
   popBoxfn(): void {
+    if (!this.boxOpen) {
+      this.releaseBack = holdBack(() => this.hide());
+      document.addEventListener('keydown', this.onKey);
+    }
     this.boxOpen = true;
     this.layerShown = true;
     this.requestUpdate();
@@ -31,9 +41,23 @@ export class Popbox extends LitElement {
 
   /** Hides the box and the layer. */
   closeBox(): void {
+    this.releaseBack?.();
+    this.hide();
+  }
+
+  private hide(): void {
+    this.releaseBack = undefined;
+    document.removeEventListener('keydown', this.onKey);
     this.boxOpen = false;
     this.layerShown = false;
     this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    document.removeEventListener('keydown', this.onKey);
   }
 
   protected override updated(): void {

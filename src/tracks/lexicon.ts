@@ -1,7 +1,7 @@
 // The lexicon track: games of eight pairs drawn from the learner's own lexicon, a new game dealt
 // after each won one; fewer than eight pairs send the learner to the editor.
 import { ScreenElement } from '../shell/screen';
-import { enter } from '../platform/navigation';
+import { enterReplacing } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
 import { busyText } from '../lexicon/messages';
@@ -48,7 +48,8 @@ export class LexiconTrackScreen extends ScreenElement {
 
   private check(): void {
     if (this.baseArray.length < pairsPerGame) {
-      void this.ctx.scope.guard(alertBox(tooFewText)).then(() => enter('#/lexicon'));
+      // The editor takes the track's place, so that back from it does not reopen the refusal.
+      void this.ctx.scope.guard(alertBox(tooFewText)).then(() => enterReplacing('#/lexicon'));
       return;
     }
     this.game.setupGame(wordArrayCreating(this.baseArray));

@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { appobj } from '../shell/appobj';
 import { backText, frame, showwordlist } from '../shell/frame';
-import { enter, reenter } from '../platform/navigation';
+import { enter, reenter, returnHome } from '../platform/navigation';
 import { wordArrayCreating } from '../match/deck';
 import type { MatchGame } from '../match/engine';
 import { overlaysTemplate } from '../match/overlays';
@@ -58,7 +58,7 @@ export class SelectedTrackScreen extends ScreenElement {
           ${boardTemplate(game)}
           <div class="selectedbuttons">
             <button type="button" class="ctl" @click=${() => enter('#/select')}>重选单词</button>
-            <button type="button" class="ctl" @click=${() => enter('#/')}>${backText}</button>
+            <button type="button" class="ctl" @click=${returnHome}>${backText}</button>
           </div>
         `,
       )}

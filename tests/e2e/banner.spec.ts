@@ -113,16 +113,18 @@ test('the band, the gear, the layer and the box keep their places and sizes', as
   expect(band.margin).toBe('10px');
   expect(band.bg).toBe('rgba(0, 0, 0, 0)');
 
-  // The gear: 7.5 % square, 3 % below the top and left of the right edge of the banner area.
+  // The gear's picture: 7.5 % square, 3 % below the top and left of the right edge of the banner
+  // area; the tap area around it is at least 44 px square, with the picture in its middle.
   const area = await rect('#slogan');
-  const gear = await rect('#set');
-  near(gear.width, 0.075 * w);
-  near(gear.height, 0.075 * w);
-  near(gear.top, area.top + 0.03 * w);
-  near(gear.right, area.right - 0.03 * w);
   const img = await rect('#set img');
-  near(img.width, gear.width);
-  near(img.height, gear.height);
+  near(img.width, 0.075 * w);
+  near(img.height, 0.075 * w);
+  near(img.top, area.top + 0.03 * w);
+  near(img.right, area.right - 0.03 * w);
+  const gear = await rect('#set');
+  expect(Math.min(gear.width, gear.height)).toBeGreaterThanOrEqual(44);
+  near(gear.left + gear.width / 2, img.left + img.width / 2);
+  near(gear.top + gear.height / 2, img.top + img.height / 2);
 
   const layerBox = await rect('#popLayer');
   near(layerBox.width, 100);
@@ -189,8 +191,9 @@ test('three lines are stored as composed and scroll in navy after the re-entry, 
   await expect(page).toHaveURL(/#\/\?1$/);
   await expect(bannerText(page)).toHaveText(shown);
   expect(await homeEntries(page)).toBe(3);
+  // The back link went back to the home entry the app was started on: back now leaves the app.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/az$/);
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('生日祝福 shows the default greeting in red at once, the drawing blinks, and it lasts', async ({ page }) => {
@@ -322,6 +325,54 @@ for (const typed of [[], ['甲', '', '丙']]) {
     await expectFreshBox(page);
   });
 }
+
+test('Escape and the back button close the box and stay on the home screen, which back then leaves', async ({ page }) => {
+  await openHome(page);
+  const home = page.locator('[data-screen="home"]');
+  await page.locator('#set').click();
+  await expect(box(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(box(page)).toBeHidden();
+  await expect(layer(page)).toBeHidden();
+
+  await page.locator('#set').click();
+  await expect(box(page)).toBeVisible();
+  const address = page.url();
+  await page.goBack();
+  await expect(box(page)).toBeHidden();
+  await expect(home).toBeVisible();
+  await expect(page).toHaveURL(address);
+  // Each way of closing gives its history entry back: X, Escape, and a menu entry tapped meanwhile.
+  for (const close of ['X', 'Escape'] as const) {
+    await page.locator('#set').click();
+    await expect(box(page)).toBeVisible();
+    if (close === 'X') await box(page).locator('#close').click();
+    else await page.keyboard.press('Escape');
+    await expect(box(page)).toBeHidden();
+  }
+  await page.locator('#set').click();
+  await page.getByRole('button', { name: '赛道功能介绍手册' }).click();
+  await expect(page.locator('[data-screen="manual"]')).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(box(page)).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the box open across "更新" and "激励语" leaves no history entry behind', async ({ page }) => {
+  await openHome(page);
+  await fill(page, ['一', '二', '三']);
+  await page.getByRole('button', { name: '更新' }).click();
+  await expect(page).toHaveURL(/#\/\?1$/);
+  await expect(box(page)).toBeHidden();
+  await page.locator('#set').click();
+  await radio(page, '激励语').click();
+  await expect(box(page)).toBeHidden();
+  await expect(bannerText(page)).toContainText('一');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
 
 test('closing the box stores nothing and leaves the banner as it was', async ({ page }) => {
   await countHomeEntries(page);

@@ -87,18 +87,51 @@ test('an address of no screen opens the home screen in its place', async ({ page
   await expect(page).not.toHaveURL(/nosuchscreen/);
 });
 
-test('the back button walks back through the addresses', async ({ page }) => {
+const backLink = (page: Page) => page.getByRole('link', { name: '<<返回主菜单' }).first();
+const screenName = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
+
+test('the back button walks back through the addresses, and on the home screen leaves the app', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: '单词总表' }).click();
   await expect(page).toHaveURL(/#\/wordlist$/);
-  await page.getByRole('link', { name: '<<返回主菜单' }).click();
-  await page.getByRole('button', { name: '字幕工具练习' }).click();
-  await expect(page).toHaveURL(/#\/subtitles$/);
   await page.goBack();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  await page.goBack();
-  await expect(page).toHaveURL(/#\/wordlist$/);
+  await page.goForward();
   await expect(page.locator('#p-gameno')).toHaveText('单词总表');
+  // Several screens deep, the back link returns to the home entry the app was started on.
+  await backLink(page).click();
+  await page.getByRole('button', { name: '12条固定赛道' }).click();
+  await page.getByRole('button', { name: '第3赛道' }).click();
+  await expect(page.locator('[data-card]')).toHaveCount(16);
+  await backLink(page).click();
+  await page.getByRole('button', { name: '赛道功能介绍手册' }).click();
+  await expect(page).toHaveURL(/#\/manual$/);
+  await page.goBack();
+  await page.getByRole('button', { name: '竞速乐园赛道' }).click();
+  await backLink(page).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the back link finds the home entry after a reload, and keeps to the app when it was started elsewhere', async ({ page }) => {
+  // Started on a screen, the first back link enters home anew; later ones go back to that entry.
+  await page.goto('./#/az');
+  await expect(page.locator('#p-gameno')).toHaveText('第1局');
+  await backLink(page).click();
+  await page.getByRole('button', { name: '单词总表' }).click();
+  await page.reload();
+  await expect(page.locator('#p-gameno')).toHaveText('单词总表');
+  await backLink(page).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.getByRole('button', { name: '观摩学习赛道' }).click();
+  await backLink(page).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => screenName(page)).toBe('az');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('after one online visit the app starts and navigates offline', async ({ page, context }) => {

@@ -391,6 +391,19 @@ test('with eight pairs the lexicon track plays game after game with the same col
   await expect(page).toHaveURL(/#\/lexicon-track$/);
 });
 
+test("the editor that the too-few alert opens takes the track's place: back goes home, not to the alert", async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.getByRole('button', { name: '自建通用词库赛道' }).click();
+  await answerDialog(page, '自建词库的单词数量不足8个,请补足数量后再练习!', '确定');
+  await expect(page).toHaveURL(/#\/lexicon$/);
+  await page.goBack();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the back button during the too-few alert goes back to the screen before, not on to the editor', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('#splash')).toHaveCount(0);
