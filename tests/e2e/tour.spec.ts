@@ -21,6 +21,7 @@ const screens = [
   '#/subtitles',
   '#/manual',
   '#/terms',
+  '#/review',
 ];
 
 const subtitleText = '你好，我是安娜。\nHallo, ich bin Anna.\n今天天气很好。\nDas Wetter ist heute schön.';
