@@ -30,17 +30,22 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['**/*'],
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The glob below already takes the icons.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: appInfo.fullName,
-        short_name: appInfo.shortName,
+        // The phone shows the full name under the icon.
+        short_name: appInfo.fullName,
         description: '面向中文学习者的德语常用单词配对训练，离线可用。',
         lang: 'zh-CN',
         start_url: './#/',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'portrait-primary',
         theme_color: appInfo.themeColor,
         background_color: appInfo.backgroundColor,
         icons: [
@@ -49,16 +54,12 @@ export default defineConfig({
           { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,mp3,wav,webmanifest}'],
-        // Helpers of the SQLite package that this app never starts.
-        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
-        navigateFallback: 'index.html',
+      injectManifest: {
+        // Each file of the build once: code, styles, the page, pictures, sounds and the wasm.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,wasm,mp3,wav}'],
+        // Helpers of the SQLite package that this app never starts, and the bench's own pages.
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js', 'bench-*.html'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        // The first worker takes over the page that installed it, so that page already finds every
-        // file offline. A later version still waits until no page of the old one is open.
-        clientsClaim: true,
       },
     }),
   ],

@@ -154,6 +154,19 @@ test('after one online visit the app starts and navigates offline', async ({ pag
     Promise.all(['./img/icon-192.png', './audio/la77.mp3', './img/intro/menu.png'].map(async (u) => (await fetch(u)).ok)),
   );
   expect(packaged).toEqual([true, true, true]);
+  // A cached sound answers a byte range, as Safari asks for audio.
+  const ranged = await page.evaluate(async () => {
+    const whole = await (await fetch('./audio/la77.mp3')).arrayBuffer();
+    const res = await fetch('./audio/la77.mp3', { headers: { Range: 'bytes=100-199' } });
+    const part = new Uint8Array(await res.arrayBuffer());
+    return {
+      status: res.status,
+      range: res.headers.get('content-range'),
+      same: part.length === 100 && part.every((b, i) => b === new Uint8Array(whole)[100 + i]),
+      size: whole.byteLength,
+    };
+  });
+  expect(ranged).toEqual({ status: 206, range: `bytes 100-199/${ranged.size}`, same: true, size: ranged.size });
   // Screens that load more code on entry: a fixed track's order, and the lexicon's database worker.
   await page.getByRole('button', { name: '12条固定赛道' }).click();
   await page.getByRole('button', { name: '第3赛道' }).click();
@@ -196,10 +209,12 @@ test('the manifest names the app, portrait and standalone, with its icons', asyn
   const res = await request.get('./manifest.webmanifest');
   expect(res.ok()).toBe(true);
   const m = (await res.json()) as Record<string, unknown>;
-  expect(m).toMatchObject({ name: '德语常用Morvix软件', short_name: '德语常用Morvix', orientation: 'portrait', display: 'standalone' });
+  // The phone shows the full name under the icon, and the app only upright.
+  expect(m).toMatchObject({ name: '德语常用Morvix软件', short_name: '德语常用Morvix软件', orientation: 'portrait-primary', display: 'standalone' });
   const icons = m.icons as { src: string; sizes: string; purpose: string }[];
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const i of icons) expect((await request.get(`./${i.src}`)).ok()).toBe(true);
   const page = await (await request.get('./')).text();
   expect(page).toContain('<meta name="app-version" content="1.0" data-version-code="100" />');
+  expect(page).toContain('<meta name="apple-mobile-web-app-title" content="德语常用Morvix软件" />');
 });
