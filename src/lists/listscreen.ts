@@ -1,10 +1,12 @@
 // What the full word list and the word selection screen share: the rows of the whole word table,
 // built in two batches (the first hundred at once, the rest a second later behind the loading
-// circle), and the letter index at the right that scrolls the rows to an initial.
+// circle; those are prepared in blocks of a hundred meanwhile), and the letter index at the right
+// that scrolls the rows to an initial.
 import { html, type TemplateResult } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { getindex, type IndexGroup } from './letterindex';
+import type { Scope } from '../platform/scope';
 import { speakLabel } from '../shell/pronounce';
 
 /** Rows built at once when the screen is entered. */
@@ -43,15 +45,25 @@ function rowPrototype(ticks: boolean): HTMLElement {
   return row;
 }
 
+/** Rows per block: a block out of sight is neither laid out nor painted. */
+export const blockSize = 100;
+
+/** One block of rows, sized before it is first shown as if each of its rows were one line. */
+function rowBlock(rows: number): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'rowblock';
+  block.style.setProperty('--rows', String(rows));
+  return block;
+}
+
 /**
- * Appends the rows for table positions from to to-1, each anchored by its entry's number; with
- * ticks, each row is a label holding an unticked tick box whose value is the row's position,
- * without, each row ends in a speaker mark.
+ * One block with the rows for table positions from to to-1, each anchored by its entry's number;
+ * with ticks, each row is a label holding an unticked tick box whose value is the row's position.
  */
-export function addRows(list: HTMLElement, entries: readonly WordEntry[], from: number, to: number, ticks: boolean): void {
+function makeBlock(entries: readonly WordEntry[], from: number, to: number, ticks: boolean): HTMLElement {
   const prototype = rowPrototype(ticks);
-  const batch = document.createDocumentFragment();
   const end = Math.min(to, entries.length);
+  const block = rowBlock(end - from);
   for (let position = from; position < end; position++) {
     const entry = entries[position] as WordEntry;
     const row = prototype.cloneNode(true) as HTMLElement;
@@ -60,23 +72,76 @@ export function addRows(list: HTMLElement, entries: readonly WordEntry[], from: 
     (text.firstChild as HTMLElement).textContent = entry.german;
     (text.lastChild as HTMLElement).textContent = entry.meaning;
     if (ticks) (row.lastChild as HTMLInputElement).value = String(position);
-    batch.append(row);
+    block.append(row);
   }
-  list.append(batch);
+  return block;
 }
 
-/** Rows above a jump's target that are laid out in full before the jump (see jumpTo). */
-const settledAbove = 40;
+/** Appends the rows for table positions from to to-1 to the list, as one block. */
+export function addRows(list: HTMLElement, entries: readonly WordEntry[], from: number, to: number, ticks: boolean): void {
+  if (Math.min(to, entries.length) > from) list.append(makeBlock(entries, from, to, ticks));
+}
+
+/** Gives the main thread back between two steps of a long job (a task, not a timer: no clock time). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * The rows from a table position to the end, built off the page a block per task ahead of the
+ * moment they are shown, so that showing them is one short step and no task holds the screen for
+ * long. Building stops when the visit ends.
+ */
+export class PendingRows {
+  private readonly blocks: HTMLElement[] = [];
+  private next: number;
+  private taken = false;
+
+  constructor(
+    private readonly entries: readonly WordEntry[],
+    from: number,
+    private readonly ticks: boolean,
+    private readonly scope: Scope,
+  ) {
+    this.next = from;
+    void this.build();
+  }
+
+  private async build(): Promise<void> {
+    while (this.next < this.entries.length) {
+      await nextTask();
+      if (this.taken || this.scope.disposed) return;
+      this.addBlock();
+    }
+  }
+
+  private addBlock(): void {
+    this.blocks.push(makeBlock(this.entries, this.next, this.next + blockSize, this.ticks));
+    this.next += blockSize;
+  }
+
+  /** Appends every row to the list at once, building now whatever is not built yet. */
+  appendTo(list: HTMLElement): void {
+    this.taken = true;
+    while (this.next < this.entries.length) this.addBlock();
+    list.append(...this.blocks);
+  }
+}
 
 /** Scrolls the row list so that the row anchored at number is at its top; no row, no move. */
 export function jumpTo(list: HTMLElement, number: number): void {
   const row = list.querySelector<HTMLElement>(`[data-anchor="${number}"]`);
   if (!row) return;
-  // Rows out of sight count as one line until they are first shown. The rows just above the target
-  // are shown along with it, and any of them that wraps would push the target down after the
-  // jump; laying them out in full first makes the measured position the final one.
-  let above: Element | null = row;
-  for (let i = 0; above && i <= settledAbove; i++, above = above.previousElementSibling) above.classList.add('near');
+  // Blocks out of sight count as one line per row until they are first shown. The target's block
+  // and the one above it come into view with the jump; laying them out in full first makes the
+  // measured position the final one.
+  const block = row.parentElement;
+  block?.classList.add('near');
+  block?.previousElementSibling?.classList.add('near');
   list.scrollTop = row.offsetTop;
 }
 
@@ -103,8 +168,9 @@ export abstract class ListScreen extends ScreenElement {
   protected override firstUpdated(): void {
     const list = this.rowList;
     addRows(list, this.entries, 0, firstBatch, this.ticks);
+    const rest = new PendingRows(this.entries, firstBatch, this.ticks, this.ctx.scope);
     this.ctx.scope.after(restDelay, () => {
-      addRows(list, this.entries, firstBatch, this.entries.length, this.ticks);
+      rest.appendTo(list);
       this.loading = false;
       this.requestUpdate();
     });
