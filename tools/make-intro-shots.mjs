@@ -1,6 +1,7 @@
 // Takes the manual's screenshots from the running app and saves them under assets/img/intro/.
 // Start the app first (npm start, or vite preview of a build), then:
-//   node tools/make-intro-shots.mjs [base-url] [name.png ...]   (default http://127.0.0.1:4173/)
+//   node tools/make-intro-shots.mjs [base-url] [name.webp ...]   (default http://127.0.0.1:4173/)
+// The shots are written as WebP (encoded by Chromium) at the phone's size, 390×844.
 // With names, only those shots are written (and the shots of their groups prepared).
 // German voices appear where speech-dispatcher and espeak-ng are installed (see README).
 // Every shot starts from a fresh browser profile. A step that finds nothing to act on (a screen
@@ -9,6 +10,7 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { pngToWebp } from './webp.mjs';
 
 const [base = 'http://127.0.0.1:4173/', ...wanted] = process.argv.slice(2);
 const isWanted = (name) => wanted.length === 0 || wanted.includes(name);
@@ -75,10 +77,10 @@ async function addLexicon(page) {
 
 /** Each shot: file name and what to do before taking it; shots of one group share a profile. */
 const groups = [
-  [['menu.png', (p) => open(p, '#/')]],
+  [['menu.webp', (p) => open(p, '#/')]],
   [
     [
-      'slogan.png',
+      'slogan.webp',
       async (p) => {
         await open(p, '#/');
         await attempt('slogan', async () => {
@@ -90,42 +92,42 @@ const groups = [
       },
     ],
   ],
-  [['randomtrack.png', async (p) => {
+  [['randomtrack.webp', async (p) => {
     await open(p, '#/random');
     await attempt('randomtrack', () => tapCards(p, 1));
   }]],
-  [['1sttrack.png', (p) => open(p, '#/track/1')]],
-  [['atoztrack.png', (p) => open(p, '#/az')]],
-  [['autoplay.png', (p) => open(p, '#/demo', 3500)]],
-  [['wordcircle.png', async (p) => {
+  [['1sttrack.webp', (p) => open(p, '#/track/1')]],
+  [['atoztrack.webp', (p) => open(p, '#/az')]],
+  [['autoplay.webp', (p) => open(p, '#/demo', 3500)]],
+  [['wordcircle.webp', async (p) => {
     // A record kept from an earlier game, and the clock of this one running for a few seconds.
     await open(p, '#/', 300);
     await p.evaluate(() => globalThis.localStorage.setItem('germankcircle', '18.734'));
     await open(p, '#/circle', 4300);
   }]],
   [
-    ['selfinput.png', async (p) => {
+    ['selfinput.webp', async (p) => {
       await open(p, '#/lexicon');
       await attempt('selfinput', () => addLexicon(p));
     }],
-    ['selftrack.png', (p) => open(p, '#/lexicon-track', 1000)],
+    ['selftrack.webp', (p) => open(p, '#/lexicon-track', 1000)],
   ],
-  [['selfselect.png', async (p) => {
+  [['selfselect.webp', async (p) => {
     await open(p, '#/select', 1200);
     await attempt('selfselect', async () => {
       const boxes = p.locator('input[type="checkbox"]');
       for (let i = 0; i < 5; i++) await boxes.nth(i).check({ timeout: 1500 });
     });
   }]],
-  [['fulllist.png', (p) => open(p, '#/wordlist', 1200)]],
-  [['speech.png', async (p) => {
+  [['fulllist.webp', (p) => open(p, '#/wordlist', 1200)]],
+  [['speech.webp', async (p) => {
     await open(p, '#/wordlist', 1500);
     await attempt('speech', () => p.locator('.indexlink', { hasText: 'G' }).first().click({ timeout: 1500 }));
     await p.waitForTimeout(300);
   }]],
   [
     // A set pasted and saved, with the summary of its pairing under the paste field.
-    ['zimu.png', async (p) => {
+    ['zimu.webp', async (p) => {
       await open(p, '#/subtitles');
       await attempt('zimu', async () => {
         await p.locator('#zmtext').fill(subtitleSample, { timeout: 1500 });
@@ -133,7 +135,7 @@ const groups = [
       });
     }],
     // A practice card: the learner's attempt beside the answer, its matching words marked.
-    ['zimuinput.png', async (p) => {
+    ['zimuinput.webp', async (p) => {
       await attempt('zimuinput', async () => {
         await press(p, '去练习');
         await p.locator('#zmattempt').fill('Hallo, schön dich zu sehen', { timeout: 1500 });
@@ -142,7 +144,7 @@ const groups = [
       });
     }],
     // The list view: two favourites marked, the German hidden and one line shown.
-    ['zimucollect.png', async (p) => {
+    ['zimucollect.webp', async (p) => {
       await attempt('zimucollect', async () => {
         await press(p, '对照列表');
         const rows = p.locator('.zmlistrow');
@@ -154,7 +156,7 @@ const groups = [
       });
     }],
     // The alternating slideshow once the second language has come.
-    ['zimuslide.png', async (p) => {
+    ['zimuslide.webp', async (p) => {
       await attempt('zimuslide', async () => {
         await press(p, '幻灯片');
         await press(p, '交替');
@@ -182,7 +184,7 @@ for (const group of groups.filter((g) => g.some(([name]) => isWanted(name)))) {
     await prepare(page);
     await page.locator('dialog[open] button').first().click({ timeout: 300 }).catch(() => undefined);
     if (!isWanted(name)) continue;
-    writeFileSync(new URL(name, outDir), await page.screenshot());
+    writeFileSync(new URL(name, outDir), await pngToWebp(page, await page.screenshot()));
     console.log(`assets/img/intro/${name}`);
   }
   await context.close();

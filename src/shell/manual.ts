@@ -31,7 +31,7 @@ const sequentialPoints: readonly string[] = [
 export const manualSections: readonly Section[] = [
   {
     link: '软件介绍',
-    pictures: ['menu.png'],
+    pictures: ['menu.webp'],
     points: [
       {
         text: '本软件共有19条练习赛道：',
@@ -54,7 +54,7 @@ export const manualSections: readonly Section[] = [
   {
     link: '滚动文字设置介绍',
     heading: '滚动文字设置 介绍',
-    pictures: ['slogan.png'],
+    pictures: ['slogan.webp'],
     points: [
       '点击滚动文字旁边的设置按钮，可以设置自己的滚动文字。',
       '可以写下鼓励自己的话，每次打开软件都能看到；也可以写下自己的目标，时时提醒自己。',
@@ -65,25 +65,25 @@ export const manualSections: readonly Section[] = [
   {
     link: '单词全部随机训练赛道介绍',
     heading: '单词全部随机训练赛道 介绍',
-    pictures: ['randomtrack.png'],
+    pictures: ['randomtrack.webp'],
     points: ['从全部单词中随机抽取。', '每局8个单词，一局结束后点击“再来一局”开始新的一局。', '适合随时检测自己的水平。'],
   },
   {
     link: '第1--12赛道介绍',
     heading: '第1--12赛道 介绍',
-    pictures: ['1sttrack.png'],
+    pictures: ['1sttrack.webp'],
     points: ['全部单词按12种固定的随机顺序排列。', ...sequentialPoints],
   },
   {
     link: 'A-Z赛道介绍',
     heading: 'A-Z赛道 介绍',
-    pictures: ['atoztrack.png'],
+    pictures: ['atoztrack.webp'],
     points: ['全部单词按字母顺序排列。', ...sequentialPoints],
   },
   {
     link: '观摩学习赛道介绍',
     heading: '观摩学习赛道 Autoplay 介绍',
-    pictures: ['autoplay.png'],
+    pictures: ['autoplay.webp'],
     points: [
       '手机自己配对演示，可用于预习、复习，也可以休闲观看。',
       '从全部单词中随机抽取。',
@@ -94,7 +94,7 @@ export const manualSections: readonly Section[] = [
   {
     link: '竞速乐园赛道介绍',
     heading: '竞速乐园赛道 介绍',
-    pictures: ['wordcircle.png'],
+    pictures: ['wordcircle.webp'],
     points: [
       '单词随机抽取。',
       '每完成一局都会计时，用时最短的成绩成为新的纪录。',
@@ -106,7 +106,7 @@ export const manualSections: readonly Section[] = [
   {
     link: '自建词库功能介绍',
     heading: '自建词库功能 介绍',
-    pictures: ['selfinput.png'],
+    pictures: ['selfinput.webp'],
     points: [
       '输入自己的单词：分别输入外文和中文，点击“添加”保存。',
       '至少需要输入8个单词才能开始练习。',
@@ -117,13 +117,13 @@ export const manualSections: readonly Section[] = [
   {
     link: '自建词库赛道介绍',
     heading: '自建词库赛道 介绍',
-    pictures: ['selftrack.png'],
+    pictures: ['selftrack.webp'],
     points: ['使用方法与“单词全部随机训练赛道”相同，练习的是自建词库中的单词。', '需要先在自建词库中输入至少8个单词。'],
   },
   {
     link: '自选单词赛道介绍',
     heading: '自选单词赛道 介绍',
-    pictures: ['selfselect.png'],
+    pictures: ['selfselect.webp'],
     points: [
       '选择要练习的单词，每次至少8个，然后点击“开始练习”。',
       '右侧的字母索引可以按首字母查找单词。',
@@ -135,13 +135,13 @@ export const manualSections: readonly Section[] = [
   {
     link: '单词总表介绍',
     heading: '单词总表 介绍',
-    pictures: ['fulllist.png'],
+    pictures: ['fulllist.webp'],
     points: ['按字母顺序列出软件中的全部单词，可上下滚动浏览。', '右侧的字母索引可以按首字母查找单词。'],
   },
   {
     link: '字幕工具练习介绍',
     heading: '字幕工具练习 介绍',
-    pictures: ['zimu.png', 'zimuinput.png', 'zimuslide.png', 'zimucollect.png'],
+    pictures: ['zimu.webp', 'zimuinput.webp', 'zimuslide.webp', 'zimucollect.webp'],
     points: [
       '粘贴自己的字幕文本，或打开字幕文件(SRT、VTT、ASS、TXT)：一行中文、一行外文交替排列(哪种语言在前都可以)，用来练习翻译。',
       '每次粘贴或打开的字幕自动保存在“我的字幕”里(如“新字幕 1”)，可以改名、删除；再次打开时从上次练到的句子继续。',
@@ -157,7 +157,7 @@ export const manualSections: readonly Section[] = [
   {
     link: '德语发音介绍',
     heading: '德语发音 介绍',
-    pictures: ['speech.png'],
+    pictures: ['speech.webp'],
     points: [
       '在单词总表中点击德语单词或它右侧的喇叭图标，即可听到德语发音。',
       '配对游戏中每配对成功一组，都会朗读这个德语单词(观摩学习赛道除外)。',

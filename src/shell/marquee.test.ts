@@ -1,49 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
 import { Scope } from '../platform/scope';
-import { runMarquee } from './marquee';
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** A band 100 px wide with a text 20 px wide; returns the text's offset after each 60 ms. */
-function passes(scope: Scope, steps: number): number[] {
-  const band = { clientWidth: 100 } as HTMLElement;
-  const text = { offsetWidth: 20, style: { transform: '' } } as unknown as HTMLElement;
-  const x = () => Number(/translateX\((-?\d+)px\)/.exec(text.style.transform)?.[1]);
-  runMarquee(scope, band, text);
-  const seen = [x()];
-  for (let i = 0; i < steps; i++) {
-    vi.advanceTimersByTime(60);
-    seen.push(x());
-  }
-  return seen;
-}
+import { marqueePass, runMarquee } from './marquee';
 
 describe('marquee', () => {
-  it('enters at the right edge, steps 6 px left every 60 ms until wholly out, and starts over', () => {
-    const scope = new Scope();
-    const seen = passes(scope, 44);
-    expect(seen.slice(0, 3)).toEqual([100, 94, 88]);
-    // 120 px take 20 steps: at -20 the text has just left the band; the next step starts a new pass.
-    expect(seen[20]).toBe(-20);
-    expect(seen[21]).toBe(100);
-    expect(seen.slice(21, 43)).toEqual(seen.slice(0, 22));
-    scope.dispose();
+  it.each([
+    // band, text: from the right edge until wholly out at 6 px per 60 ms
+    [100, 20, { from: 100, to: -20, ms: 1200 }],
+    [351, 600, { from: 351, to: -600, ms: 9510 }],
+    [300, 0, { from: 300, to: -0, ms: 3000 }],
+  ])('a band %i px wide with a text %i px wide: one pass is %o', (band, text, pass) => {
+    expect(marqueePass(band, text)).toEqual(pass);
   });
 
-  it('stops when the visit ends', () => {
+  it('runs on the text while the visit lasts and stops when it ends', () => {
+    const band = document.createElement('div');
+    const text = document.createElement('span');
+    Object.defineProperty(band, 'clientWidth', { value: 100 });
+    Object.defineProperty(text, 'offsetWidth', { value: 20 });
     const scope = new Scope();
-    const band = { clientWidth: 100 } as HTMLElement;
-    const text = { offsetWidth: 20, style: { transform: '' } } as unknown as HTMLElement;
     runMarquee(scope, band, text);
-    vi.advanceTimersByTime(120);
-    const at = text.style.transform;
+    expect(text.classList.contains('running')).toBe(true);
+    expect([text.style.getPropertyValue('--marq-from'), text.style.getPropertyValue('--marq-to'), text.style.getPropertyValue('--marq-time')]).toEqual([
+      '100px',
+      '-20px',
+      '1200ms',
+    ]);
     scope.dispose();
-    vi.advanceTimersByTime(600);
-    expect(text.style.transform).toBe(at);
+    expect(text.classList.contains('running')).toBe(false);
   });
 });

@@ -32,11 +32,28 @@ test('the splash closes onto the home screen with title, banner, menu and footer
   await expect(page.locator('#mainmenuparent button')).toHaveText(menu);
   await expect(page.locator('.foot')).toHaveText(footText);
   await expect(page.locator('.backlink')).toHaveCount(0);
-  // The banner text keeps moving to the left.
+  // The banner text keeps moving to the left, at 6 px per 60 ms from the band's right edge until
+  // it has wholly left, as an animation that ends with the home screen.
   const x = () => page.locator('.marqtext').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   const first = await x();
   await page.waitForTimeout(400);
   expect(await x()).toBeLessThan(first);
+  const pass = await page.locator('.marqtext').evaluate((el) => {
+    const [a] = el.getAnimations() as CSSAnimation[];
+    const frames = (a?.effect as KeyframeEffect).getKeyframes().map((k) => new DOMMatrix(String(k.transform)).m41);
+    return {
+      name: a?.animationName,
+      pxPerMs: ((frames[0] ?? 0) - (frames[1] ?? 0)) / Number(a?.effect?.getComputedTiming().duration),
+      from: frames[0],
+      to: frames[1],
+      band: el.parentElement?.clientWidth,
+      text: (el as HTMLElement).offsetWidth,
+    };
+  });
+  expect(pass).toEqual({ name: 'marquee', pxPerMs: 0.1, from: pass.band, to: -pass.text, band: pass.band, text: pass.text });
+  await page.getByRole('button', { name: '单词总表' }).click();
+  await expect(page.locator('[data-screen="wordlist"]')).toBeVisible();
+  expect(await page.evaluate(() => document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'marquee').length)).toBe(0);
 });
 
 // What each entry opens, with its frame: first title bar, second title bar (null: none).
@@ -151,7 +168,7 @@ test('after one online visit the app starts and navigates offline', async ({ pag
   await page.getByRole('link', { name: '<<返回主菜单' }).click();
   await expect(page.locator('#mainmenuparent button')).toHaveCount(menu.length);
   const packaged = await page.evaluate(async () =>
-    Promise.all(['./img/icon-192.png', './audio/la77.mp3', './img/intro/menu.png'].map(async (u) => (await fetch(u)).ok)),
+    Promise.all(['./img/icon-192.png', './audio/la77.mp3', './img/intro/menu.webp'].map(async (u) => (await fetch(u)).ok)),
   );
   expect(packaged).toEqual([true, true, true]);
   // A cached sound answers a byte range, as Safari asks for audio.
@@ -198,7 +215,7 @@ test('on the very first visit the installed worker takes the page over, so a los
   await page.getByRole('button', { name: '第3赛道' }).click();
   await expect(page.locator('[data-card]')).toHaveCount(16);
   const packaged = await page.evaluate(async () =>
-    Promise.all(['./img/intro/zimu.png', './audio/fail.wav'].map(async (u) => (await fetch(u)).ok)),
+    Promise.all(['./img/intro/zimu.webp', './audio/fail.wav'].map(async (u) => (await fetch(u)).ok)),
   );
   expect(packaged).toEqual([true, true]);
   expect(errors).toEqual([]);

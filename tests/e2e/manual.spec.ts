@@ -45,7 +45,7 @@ test('the manual shows its frame, its sections in order, and pictures that load'
     await expect(imgs).toHaveCount(pictures.length);
     for (const [j, name] of pictures.entries()) {
       const img = imgs.nth(j);
-      await expect(img).toHaveAttribute('src', `img/intro/${name}.png`);
+      await expect(img).toHaveAttribute('src', `img/intro/${name}.webp`);
       await img.scrollIntoViewIfNeeded();
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     }
