@@ -1,3 +1,4 @@
+/* global document, Image */
 // Encodes a PNG as WebP in Chromium (its canvas has a WebP encoder), so the tools need no image
 // library of their own.
 
