@@ -189,6 +189,7 @@ for (const [address, track, cards] of [
   ['#/random', 'the random track', 16],
   ['#/az', 'the A–Z track', 16],
   ['#/circle', 'the racing circle', 8],
+  ['#/review', 'the review track', 16],
 ] as const) {
   test(`${track}: a match reads the German card of the pair right after the match sound`, async ({ page }) => {
     await pauseClock(page);
