@@ -53,10 +53,11 @@ class FakeSynth implements SynthLike {
   }
 }
 
+const make = (text: string) => ({ text, lang: '', rate: 1, volume: 1, voice: null, onend: null, onerror: null }) as UtteranceLike;
+
 function setUp(voices: VoiceLike[] = [voice('de', 'de-DE', true)]) {
   const synth = new FakeSynth();
   synth.voices = voices;
-  const make = (text: string) => ({ text, lang: '', rate: 1, voice: null, onend: null, onerror: null }) as UtteranceLike;
   return { synth, speech: new Speech(synth, make) };
 }
 
@@ -122,6 +123,19 @@ describe('Speech', () => {
     // Nor does a disposed scope speak.
     speech.speak(later, 'Tag', 0.9);
     expect(synth.spoken.map((u) => u.text)).toEqual(['Abend', 'Morgen', 'Nacht', 'Tag']);
+  });
+
+  it('speaks without sound at the first tap once a voice exists, so that timers may speak later', () => {
+    const synth = new FakeSynth();
+    const taps = new EventTarget();
+    new Speech(synth, make, taps);
+    taps.dispatchEvent(new Event('click'));
+    expect(synth.spoken).toEqual([]);
+    synth.arrive([voice('de', 'de-DE', true)]);
+    taps.dispatchEvent(new Event('touchend'));
+    taps.dispatchEvent(new Event('click'));
+    taps.dispatchEvent(new Event('keydown'));
+    expect(synth.spoken).toEqual([expect.objectContaining({ volume: 0, lang: 'de-DE', voice: { name: 'de', lang: 'de-DE', localService: true } })]);
   });
 
   it('never throws into the caller when the browser refuses or fails', () => {

@@ -16,6 +16,7 @@ export interface UtteranceLike {
   text: string;
   lang: string;
   rate: number;
+  volume: number;
   voice: SpeechSynthesisVoice | null;
   onend: ((this: SpeechSynthesisUtterance, ev: SpeechSynthesisEvent) => unknown) | null;
   onerror: ((this: SpeechSynthesisUtterance, ev: SpeechSynthesisErrorEvent) => unknown) | null;
@@ -32,6 +33,8 @@ export interface SynthLike {
 }
 
 export const utteranceLang = 'de-DE';
+/** Spoken without sound at the first tap (see the constructor). */
+const unlockText = 'a';
 
 function langOf(voice: VoiceLike): string {
   return voice.lang.replace(/_/g, '-').toLowerCase();
@@ -52,9 +55,15 @@ export class Speech {
   private current: { utterance: UtteranceLike; forget: () => void } | undefined;
   private readonly watchers = new Set<() => void>();
 
+  /**
+   * gestures: where the learner's taps and keys arrive (the document). Some browsers (Safari on
+   * iPhone) read aloud from a timer, as a game's match does, only once something has been spoken
+   * during a tap; the first tap therefore speaks an empty text.
+   */
   constructor(
     private readonly synth: SynthLike | undefined,
     private readonly makeUtterance: (text: string) => UtteranceLike,
+    gestures?: EventTarget,
   ) {
     if (!synth) return;
     try {
@@ -64,6 +73,29 @@ export class Speech {
       // without the event, voices are looked up again whenever they are needed
     }
     this.refresh();
+    if (gestures) this.unlockOnFirstGesture(gestures);
+  }
+
+  private unlockOnFirstGesture(gestures: EventTarget): void {
+    const types = ['touchend', 'click', 'keydown'];
+    let done = false;
+    const unlock = () => {
+      // Without a voice yet, the next tap tries again.
+      if (done || !this.available) return;
+      done = true;
+      for (const type of types) gestures.removeEventListener(type, unlock, { capture: true });
+      if (this.current) return;
+      try {
+        // Marked German like every other text: a speech engine that has to switch voices for an
+        // empty text, and is cancelled in the same moment, can stall (speech-dispatcher does).
+        const silent = this.utterance(unlockText, 1);
+        silent.volume = 0;
+        this.synth?.speak(silent as SpeechSynthesisUtterance);
+      } catch {
+        // a refusal here changes nothing
+      }
+    };
+    for (const type of types) gestures.addEventListener(type, unlock, { capture: true, passive: true });
   }
 
   private refresh(): boolean {
@@ -93,6 +125,14 @@ export class Speech {
     scope.onDispose(() => this.watchers.delete(fn));
   }
 
+  private utterance(text: string, rate: number): UtteranceLike {
+    const utterance = this.makeUtterance(text);
+    utterance.lang = utteranceLang;
+    if (this.voice) utterance.voice = this.voice;
+    utterance.rate = rate;
+    return utterance;
+  }
+
   /**
    * Reads the text aloud in German within the scope, cancelling whatever is still being read;
    * returns at once, never waits and never throws. Without a German voice it does nothing.
@@ -102,10 +142,7 @@ export class Speech {
     try {
       this.forgetCurrent();
       this.synth?.cancel();
-      const utterance = this.makeUtterance(text);
-      utterance.lang = utteranceLang;
-      if (this.voice) utterance.voice = this.voice;
-      utterance.rate = rate;
+      const utterance = this.utterance(text, rate);
       const forgetScope = scope.onDispose(() => {
         if (this.current?.utterance === utterance) this.stop();
       });
@@ -151,7 +188,8 @@ function browserSpeech(): Speech {
     synth = undefined;
   }
   const make = (text: string) => new SpeechSynthesisUtterance(text);
-  return new Speech(typeof SpeechSynthesisUtterance === 'undefined' ? undefined : synth, make);
+  const gestures = typeof document === 'undefined' ? undefined : document;
+  return new Speech(typeof SpeechSynthesisUtterance === 'undefined' ? undefined : synth, make, gestures);
 }
 
 let service: Speech | undefined;

@@ -8,7 +8,8 @@ interface FakeVoice {
   localService: boolean;
 }
 interface SpeechLog {
-  what: 'speak' | 'cancel';
+  /** unlock: the silent text spoken at the first tap, after which a timer may speak too. */
+  what: 'speak' | 'cancel' | 'unlock';
   text?: string;
   lang?: string;
   rate?: number;
@@ -33,6 +34,7 @@ async function fakeSpeech(page: Page, voices: FakeVoice[], late = false): Promis
       class Utterance {
         lang = '';
         rate = 1;
+        volume = 1;
         voice: FakeVoice | null = null;
         onend: (() => void) | null = null;
         onerror: (() => void) | null = null;
@@ -43,7 +45,7 @@ async function fakeSpeech(page: Page, voices: FakeVoice[], late = false): Promis
         paused: false,
         getVoices: () => current,
         speak(u: Utterance) {
-          w.__speech.push({ what: 'speak', text: u.text, lang: u.lang, rate: u.rate, voice: u.voice?.name, at: Date.now() });
+          w.__speech.push({ what: u.volume === 0 ? 'unlock' : 'speak', text: u.text, lang: u.lang, rate: u.rate, voice: u.voice?.name, at: Date.now() });
         },
         cancel() {
           w.__speech.push({ what: 'cancel', at: Date.now() });
@@ -66,7 +68,8 @@ async function fakeSpeech(page: Page, voices: FakeVoice[], late = false): Promis
   );
 }
 
-const speechLog = (page: Page) => page.evaluate(() => (window as unknown as { __speech: SpeechLog[] }).__speech);
+const rawLog = (page: Page) => page.evaluate(() => (window as unknown as { __speech: SpeechLog[] }).__speech);
+const speechLog = async (page: Page) => (await rawLog(page)).filter((e) => e.what !== 'unlock');
 const spoken = async (page: Page) => (await speechLog(page)).filter((e) => e.what === 'speak').map((e) => e.text);
 const row = (page: Page, n: number) => page.locator(`.rowlist [data-anchor="${n}"]`);
 const marks = (page: Page) => page.locator('.rowlist [aria-label="朗读"]');
@@ -99,8 +102,9 @@ test('word list: a tap on the German text or the speaker mark reads it; the swit
     expect.objectContaining({ text: texts[1], lang: 'de-DE', rate: 0.9, voice: 'Anna' }),
     expect.objectContaining({ text: 'abhängig von', lang: 'de-DE', rate: 0.9, voice: 'Anna' }),
   ]);
-  // Each new text first cancels the one before.
+  // Each new text first cancels the one before; the very first tap spoke a silent text before it.
   expect(log.map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel', 'speak']);
+  expect((await rawLog(page)).map((e) => e.what).slice(0, 2)).toEqual(['unlock', 'cancel']);
 
   const toggle = page.getByRole('switch', { name: '朗读德语' });
   await expect(toggle).toBeChecked();
