@@ -264,13 +264,17 @@ test('every German sentence has a speaker where the phone has a German voice', a
     const synth = {
       paused: false,
       getVoices: () => [{ name: 'Anna', lang: 'de-DE', localService: true }],
-      speak: (u: { text: string }) => w.__spoken.push(u.text),
+      // The silent text that the first tap speaks (volume 0) is not heard.
+      speak: (u: { text: string; volume: number }) => {
+        if (u.volume !== 0) w.__spoken.push(u.text);
+      },
       cancel: () => undefined,
       addEventListener: () => undefined,
     };
     class Utterance {
       lang = '';
       rate = 1;
+      volume = 1;
       voice: unknown = null;
       constructor(public text: string) {}
     }
