@@ -112,6 +112,8 @@ test('the terms screen opens from the manual, names the app four times, and the 
   expect(privacy).toContain('《服务协议》');
   expect(privacy).toContain('《隐私政策》');
   for (const n of ['(1)', '(2)', '(3)', '(4)']) expect(privacy).toContain(n);
+  // Online, the browser looks for an update at each start: the text says so.
+  expect(privacy).toContain('每次启动本软件时会从发布本软件的网站读取一次本软件的更新文件(sw.js)');
 
   const clauses = await page.locator('#agreement .clausehead').allTextContents();
   const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五'];
