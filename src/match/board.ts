@@ -1,6 +1,7 @@
 // The board view: sixteen square cards, four to a row, each a button showing its text.
 import { html, type TemplateResult } from 'lit';
 import type { MatchGame } from './engine';
+import { fitted } from './fittext';
 
 export function boardTemplate(game: MatchGame): TemplateResult {
   return html`<div class="board" data-board>
@@ -14,7 +15,7 @@ export function boardTemplate(game: MatchGame): TemplateResult {
         style=${card.highlighted ? `background-color:${game.maincolor}` : ''}
         @click=${() => game.turnitback(card.position)}
       >
-        <span class="cardtext">${card.text.trim()}</span>
+        <span class="cardtext">${fitted(card.text.trim(), 'square')}</span>
       </button>`,
     )}
   </div>`;

@@ -24,7 +24,7 @@ export function overlaysTemplate(geometry: OverlayGeometry = {}): TemplateResult
     </div>
     <div class="layer layer-banner" data-overlay="banner">
       <svg width="1400" height="1400" viewBox="0 0 1400 1400" aria-hidden="true">
-        ${svg`<text class="layertext" x="0" y="350" visibility="hidden">${restingBannerText}</text>`}
+        ${svg`<text class="layertext emoji-text" x="0" y="350" visibility="hidden">${restingBannerText}</text>`}
       </svg>
     </div>
   `;

@@ -53,7 +53,7 @@ export class HomeScreen extends ScreenElement {
         <div class="cloud" id="cloud" aria-hidden="true">
           ${[0, 1, 2, 3, 4].map((i) => html`<span class="yun yun${i}"></span>`)}
         </div>
-        <div class="marq ${this.banner.color}" id="marq"><span class="marqtext">${this.banner.text}</span></div>
+        <div class="marq ${this.banner.color}" id="marq"><span class="marqtext emoji-text">${this.banner.text}</span></div>
         <div class="canvascontainer" id="canvascontainer" ?hidden=${!this.drawingShown}></div>
         <pop-box .content=${this.boxContent()}></pop-box>
       </div>

@@ -16,6 +16,7 @@ import { MatchGame } from '../match/engine';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { scoreText } from '../match/board';
+import { fitted } from '../match/fittext';
 import { recordReviews } from '../memory/recorder';
 import { noticeText, parseRecord, recordOutcome, recordShown, timeText } from './circlerecord';
 import { pronounceMatches } from '../shell/pronounce';
@@ -208,8 +209,8 @@ export class CircleTrackScreen extends ScreenElement {
             <button type="button" class="again" @click=${reenter}>再来一局</button>
           </div>
           <div class="circle-scores" id="scores" ?hidden=${noticeUp} style="border-color:${color}">
-            <span class="circle-recordpart">最快🏆纪录:${nbsp2}<span id="record">${this.record}秒</span>${nbsp2}</span>
-            <button type="button" class="circle-delbtn" id="delbtn" aria-label="删除纪录" @click=${() => void this.delbtn()}>
+            <span class="circle-recordpart emoji-text">最快🏆纪录:${nbsp2}<span id="record">${this.record}秒</span>${nbsp2}</span>
+            <button type="button" class="circle-delbtn emoji-text" id="delbtn" aria-label="删除纪录" @click=${() => void this.delbtn()}>
               🗑
             </button>
             <span class="circle-timepart"
@@ -233,7 +234,7 @@ export class CircleTrackScreen extends ScreenElement {
                   @click=${() => g.turnitback(card.position)}
                 >
                   ${card.responsive
-                    ? html`<span class="circle-celltext">${card.text.trim()}</span>`
+                    ? html`<span class="circle-celltext">${fitted(card.text.trim(), 'circle')}</span>`
                     : html`<span class="circle-cellgift">${card.text}</span>`}
                 </button>`,
               )}
