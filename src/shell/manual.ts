@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { ScreenElement } from './screen';
 import { backLink, footer } from './frame';
-import { enter } from '../platform/navigation';
+import { enter, holdBack } from '../platform/navigation';
 
 export const manualTitle = 'Morvix  赛道功能介绍';
 export const manualClosing = '学习进步! 天天向上!';
@@ -178,9 +178,30 @@ function point(p: Point): TemplateResult {
 }
 
 export class ManualScreen extends ScreenElement {
+  /** Gives back the history entry that the back button takes to close the enlarged picture. */
+  private releaseBack: (() => void) | undefined;
+
   private jump(e: Event, index: number): void {
     e.preventDefault();
     this.querySelector(`#manual-${index}`)?.scrollIntoView({ block: 'start' });
+  }
+
+  /** Shows a picture whole, as large as the phone's screen allows; a tap or back closes it. */
+  private enlarge(e: Event): void {
+    const small = (e.currentTarget as HTMLElement).querySelector('img');
+    const dialog = this.querySelector<HTMLDialogElement>('#picdialog');
+    const big = dialog?.querySelector('img');
+    if (!small || !dialog || !big || dialog.open) return;
+    big.src = small.currentSrc || small.src;
+    big.alt = small.alt;
+    dialog.showModal();
+    this.releaseBack = holdBack(() => dialog.close());
+  }
+
+  /** The picture closed, by a tap, Escape or back. */
+  private enlarged(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 
   protected override render() {
@@ -203,7 +224,9 @@ export class ManualScreen extends ScreenElement {
               <div class="manualpics">
                 ${s.pictures.map(
                   (p) =>
-                    html`<img src="img/intro/${p}" alt="${s.link}截图" width=${shotWidth} height=${shotHeight} loading="lazy" />`,
+                    html`<button type="button" class="manualpic" aria-label="放大${s.link}截图" @click=${(e: Event) => this.enlarge(e)}>
+                      <img src="img/intro/${p}" alt="${s.link}截图" width=${shotWidth} height=${shotHeight} loading="lazy" />
+                    </button>`,
                 )}
               </div>
               <ul class="manualpoints">
@@ -218,6 +241,9 @@ export class ManualScreen extends ScreenElement {
       <p class="manualclosing">${manualClosing}</p>
       <a class="termslink" href="#/terms" @click=${(e: Event) => this.openTerms(e)}>服务协议和隐私政策</a>
       ${footer()}
+      <dialog class="picdialog" id="picdialog" aria-label="截图" @click=${(e: Event) => (e.currentTarget as HTMLDialogElement).close()} @close=${() => this.enlarged()}>
+        <img alt="" />
+      </dialog>
     `;
   }
 

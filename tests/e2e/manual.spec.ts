@@ -125,6 +125,37 @@ test('the terms screen opens from the manual, names the app four times, and the 
   await expect(page).toHaveURL(/#\/manual$/);
 });
 
+test('a tapped picture opens whole over the screen; a tap, Escape or back closes it and stays on the manual', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.getByRole('button', { name: '赛道功能介绍手册' }).click();
+  const viewer = page.locator('dialog#picdialog');
+  const big = viewer.locator('img');
+  const thumb = section(page, 6).locator('img').first();
+  for (const close of ['tap', 'Escape', 'back'] as const) {
+    await thumb.scrollIntoViewIfNeeded();
+    await thumb.click();
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => big.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await big.getAttribute('src')).toBe(await thumb.evaluate((img: HTMLImageElement) => img.currentSrc));
+    // Shown as large as the screen allows, far larger than in the manual's column.
+    const size = await big.boundingBox();
+    const viewport = page.viewportSize();
+    expect(Math.max((size?.width ?? 0) / (viewport?.width ?? 1), (size?.height ?? 0) / (viewport?.height ?? 1))).toBeGreaterThan(0.95);
+    if (close === 'tap') await big.click();
+    else if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(viewer).toBeHidden();
+    await expect(page.locator('[data-screen="manual"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/manual$/);
+  }
+  // None of them left an entry behind: back goes home, and on to leave the app.
+  await page.goBack();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('started from the home screen icon, the terms screen offers "返回", which leads back', async ({ page, context }) => {
   // The installed app runs without browser controls.
   await context.addInitScript(() => {

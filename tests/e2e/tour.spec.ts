@@ -41,8 +41,11 @@ async function closeDialogs(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const open = page.locator('dialog[open]');
     if ((await open.count()) === 0) return;
-    // The last button cancels a confirmation and closes an alert.
-    await open.first().locator('button').last().click();
+    // The last button cancels a confirmation and closes an alert; a dialog without buttons (an
+    // enlarged picture) closes with Escape.
+    const buttons = open.first().locator('button');
+    if ((await buttons.count()) > 0) await buttons.last().click();
+    else await page.keyboard.press('Escape');
     await page.clock.runFor(100);
   }
 }
