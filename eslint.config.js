@@ -23,7 +23,7 @@ export default tseslint.config(
     files: ['bench/**/*.mjs'],
     languageOptions: {
       globals: Object.fromEntries(
-        ['document', 'location', 'performance', 'requestAnimationFrame', 'window', 'navigator', 'MessageChannel', 'MutationObserver', 'PerformanceObserver'].map(
+        ['document', 'location', 'performance', 'requestAnimationFrame', 'window', 'navigator', 'MessageChannel', 'MutationObserver', 'PerformanceObserver', 'Worker'].map(
           (name) => [name, 'readonly'],
         ),
       ),

@@ -5,6 +5,6 @@ declare module '*.tsv?raw' {
 }
 
 interface ImportMetaEnv {
-  /** "1" in the benchmark's build without the learning memory's recording. */
+  /** "1" in the benchmark's build without the learning memory (no recording, no home count). */
   readonly VITE_MEMORY_OFF?: string;
 }

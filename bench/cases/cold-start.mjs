@@ -14,7 +14,8 @@ export function watchStart() {
     void window.__bench.painted(predicate).then((t) => {
       window.__start[name] = t;
     });
-  mark('menu', () => document.querySelectorAll('#mainmenuparent button').length === 11);
+  // The eleven entries of the first menu (entries added after them may follow).
+  mark('menu', () => document.querySelectorAll('#mainmenuparent button').length >= 11);
   mark('splash', () => {
     if (document.getElementById('splash')) splashSeen = true;
     return splashSeen && !document.getElementById('splash');

@@ -1,12 +1,14 @@
 // Recording a track's games: the game's events become reviews (the rating rule), and each game's
 // reviews are saved when it is won, when another game is dealt, when the screen is left, and when
 // the app is hidden (a phone may end it there). The game itself never waits for any of it.
+// A game's reviews are one transaction, except that a game interrupted by hiding the app keeps
+// what it had matched by then in one transaction and the rest of the game in another.
 import type { MatchGame } from '../match/engine';
 import type { Scope } from '../platform/scope';
 import { now } from '../platform/clock';
 import { onPageHidden } from '../platform/lifecycle';
 import { GameRatings, type Review } from './rating';
-import { saveReviews, type TrackName } from './store';
+import { saveReviews, sendNow, type TrackName } from './store';
 
 /**
  * Records every game of game on the screen whose scope is given, under the track's name; heard, when
@@ -27,7 +29,11 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
     ratings.hear(e, now());
     if (e.kind === 'win') flush();
   });
-  onPageHidden(scope, flush);
+  // A hidden page may be ended without another word: what it has goes to the database now.
+  onPageHidden(scope, () => {
+    flush();
+    sendNow();
+  });
   scope.onDispose(() => {
     stop();
     flush();

@@ -6,6 +6,11 @@ import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
 import { keyOf } from './items';
 import { Again, Good, type Review } from './rating';
 import { readLog, readMemory, saveReviews, setMemoryDatabase, whenSaved } from './store';
+import { recordReviews } from './recorder';
+import { Scope } from '../platform/scope';
+import { MatchGame, type Feedback } from '../match/engine';
+import { wordArrayCreating } from '../match/deck';
+import { obtainTable } from '../vocabulary/table';
 
 const sqlite3 = await sqlite3InitModule();
 const day = 24 * 60 * 60 * 1000;
@@ -198,5 +203,79 @@ describe('the learning memory store', () => {
       expect(await deleteRow(lexicon, 1)).toBeUndefined();
       expect(file.selectValue('SELECT COUNT(*) FROM USERS')).toBe(0);
     });
+  });
+});
+
+describe('recording a track\'s games', () => {
+  const quiet: Feedback = {
+    raiseMiss: () => undefined,
+    lowerMiss: () => undefined,
+    raiseBanner: () => undefined,
+    startBannerAnimation: () => undefined,
+    lowerBanner: () => undefined,
+    play: () => undefined,
+  };
+  const entries = obtainTable().entries.slice(100, 108);
+
+  /** A screen with a game of entries 101–108 (in order), recorded as track "az". */
+  function screen() {
+    const scope = new Scope();
+    const game = new MatchGame(scope, { rule: 'full', missPause: 2000, celebrationEnding: 1000, maincolor: '#fff', gift: '', feedback: quiet });
+    recordReviews(game, scope, 'az');
+    game.setupGame(wordArrayCreating([...entries], 0));
+    /** Matches the pairs of the given entries, by their cards' positions. */
+    const match = async (...indexes: number[]) => {
+      for (const i of indexes) {
+        const [a, b] = game.board.filter((c) => c.id === i).map((c) => c.position);
+        game.turnitback(a ?? -1);
+        game.turnitback(b ?? -1);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    };
+    return { scope, game, match };
+  }
+  /** The items logged once everything handed over is written (the database answers on timers too). */
+  const recorded = async () => {
+    let log: number[] | undefined;
+    void whenSaved()
+      .then(() => readLog())
+      .then((l) => (log = l?.map((e) => e.item.ref) ?? []));
+    for (let i = 0; i < 100 && !log; i += 1) await vi.advanceTimersByTimeAsync(10);
+    return log;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: t0, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (s: ReturnType<typeof screen>) => Promise<void>, number[]]>([
+    ['a won game, all eight pairs', async (s) => s.match(0, 1, 2, 3, 4, 5, 6, 7), [101, 102, 103, 104, 105, 106, 107, 108]],
+    [
+      'a game left with three pairs matched: those three',
+      async (s) => {
+        await s.match(4, 0, 7);
+        s.scope.dispose();
+      },
+      [105, 101, 108],
+    ],
+    [
+      'a game left for the next one on the same screen (">>"), then the screen left',
+      async (s) => {
+        await s.match(2);
+        s.game.clearBoard();
+        s.game.setupGame(wordArrayCreating([...entries], 0));
+        await s.match(5);
+        s.scope.dispose();
+      },
+      [103, 106],
+    ],
+    ['a game still being played: nothing yet', async (s) => s.match(1, 2), []],
+  ])('%s', async (_name, play, expected) => {
+    const s = screen();
+    await play(s);
+    expect(await recorded()).toEqual(expected);
   });
 });

@@ -2,9 +2,10 @@
 // the item states; the states and the log are read back for the review track, the home count and
 // any screen that shows the learner's progress.
 //
-// Writing a game's reviews never waits on anything: the log rows go to the database in one
-// transaction, started at once (so leaving the page right after a win asks first, like every
-// unanswered change). Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write
+// Writing a game's reviews never waits on anything, nor holds up the frame of the judgement that
+// ended the game: the log rows go to the database in one transaction, started once the page is
+// idle, or at once when the page is hidden or the memory is read (so leaving the page right
+// after a win asks first, like every unanswered change). Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write
 // only commits while the rows it applies are still unapplied, so two windows that apply at the
 // same time never apply a review twice or lose one; the loser reads again.
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
@@ -15,6 +16,7 @@ import { Again, Good, type Review, type ReviewRating } from './rating';
 import { schemaStatements } from './schema';
 import { dueCount } from './deal';
 import { now } from '../platform/clock';
+import { whenIdle } from '../platform/lifecycle';
 
 /** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
 export type TrackName = string;
@@ -26,6 +28,7 @@ const sql = (): SqlDatabase => (database ??= opendb().sql);
 export function setMemoryDatabase(next: SqlDatabase | undefined): void {
   database = next;
   unsent.length = 0;
+  waiting.length = 0;
 }
 
 // ---------------------------------------------------------------- writing
@@ -35,6 +38,9 @@ interface Batch {
   readonly track: TrackName;
 }
 
+/** Batches handed over and not sent yet. */
+const waiting: Batch[] = [];
+let sendPlanned = false;
 /** Batches whose transaction failed; they go again, before the next batch. */
 const unsent: Batch[] = [];
 const unsentLimit = 200;
@@ -56,12 +62,23 @@ function writeBatch(b: Batch): Promise<boolean> {
 }
 
 /**
- * Records one game's reviews: written as one transaction, started now; then applied to the item
- * states. A batch that cannot be written is kept in this window and tried again with the next one.
+ * Records one game's reviews: written as one transaction once the page is idle, then
+ * applied to the item states. A batch that cannot be written is kept in this window and tried
+ * again with the next one.
  */
 export function saveReviews(reviews: readonly Review[], track: TrackName): void {
   if (reviews.length === 0) return;
-  const batches = [...unsent.splice(0), { reviews: [...reviews], track }];
+  waiting.push({ reviews: [...reviews], track });
+  if (sendPlanned) return;
+  sendPlanned = true;
+  whenIdle(sendNow);
+}
+
+/** Starts the transactions of every batch handed over so far, in order. */
+export function sendNow(): void {
+  sendPlanned = false;
+  if (waiting.length === 0) return;
+  const batches = [...unsent.splice(0), ...waiting.splice(0)];
   const written = batches.map((b) =>
     writeBatch(b).then((ok) => {
       if (!ok && unsent.length < unsentLimit) unsent.push(b);
@@ -72,6 +89,7 @@ export function saveReviews(reviews: readonly Review[], track: TrackName): void 
 
 /** Resolves once every review saved so far has been written and applied (or has failed). */
 export function whenSaved(): Promise<void> {
+  sendNow();
   return work.then(() => undefined);
 }
 
@@ -184,6 +202,8 @@ const opendbFor = () => opendb(undefined, sql());
  * rows of entries or lexicon pairs that no longer exist, are left out: those items count as new.
  */
 export async function readMemory(): Promise<MemorySnapshot | undefined> {
+  // Reviews handed over go first, so that the read sees them.
+  sendNow();
   const reading = sql().transaction([
     ...schemaStatements,
     { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS` },
@@ -222,6 +242,7 @@ export interface LogEntry {
 
 /** The review log in the order written, optionally from a moment on; undefined when unreadable. */
 export async function readLog(since = 0): Promise<LogEntry[] | undefined> {
+  sendNow();
   const r = await sql().transaction([
     ...schemaStatements,
     { sql: 'SELECT id, kind, ref, rating, reviewed, track, misses FROM MEMORY_LOG WHERE reviewed >= ? ORDER BY id', bind: [since] },

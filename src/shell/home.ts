@@ -80,6 +80,8 @@ export class HomeScreen extends ScreenElement {
 
   /** Reads the due count after the screen has been shown; the memory's code loads only then. */
   private readDueCount(): void {
+    // A build for measuring the learning memory's cost leaves it out.
+    if (import.meta.env.VITE_MEMORY_OFF === '1') return;
     const scope = this.ctx.scope;
     requestAnimationFrame(() =>
       scope.after(0, () => {

@@ -1,0 +1,80 @@
+// The review track's first deal with a full memory: 2569 item states stored (every built-in entry
+// reviewed, all due), from entering the track to the frame that shows its 16 cards, against
+// entering the random track in the same page (which deals without reading anything). Both screens'
+// code is loaded by a first entry before the timed ones. The states are written through the app's
+// own database worker before the page starts.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { openPage } from '../lib.mjs';
+
+const day = 24 * 60 * 60 * 1000;
+
+/** The statements that store one state per built-in entry, due over the last 100 days. */
+function seedStatements(now) {
+  const create = [
+    `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER, stability REAL, difficulty REAL,
+      elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER, reps INTEGER, lapses INTEGER, state INTEGER,
+      last_review INTEGER, matches INTEGER, misses INTEGER, PRIMARY KEY (kind, ref))`,
+  ];
+  const rows = [];
+  for (let n = 1; n <= 2569; n += 1) {
+    const due = now - ((n * 7919) % 100) * day - n;
+    rows.push({
+      sql: 'INSERT OR REPLACE INTO MEMORY_ITEMS VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      bind: ['word', n, due, 4.5, 5.2, 3, 4, 0, 2, 0, 2, due - 4 * day, 2, n % 3],
+    });
+  }
+  return [...create.map((sql) => ({ sql })), ...rows];
+}
+
+/** Posts one transaction to the app's database worker and waits for its answer. */
+function seed([workerUrl, statements]) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(workerUrl, { type: 'module' });
+    worker.onmessage = (e) => {
+      worker.terminate();
+      if (e.data.ok) resolve(e.data);
+      else reject(new Error(`seeding failed: ${e.data.reason}`));
+    };
+    worker.postMessage({ id: 1, name: 'germankselfinputdb', statements });
+  });
+}
+
+function enter(address) {
+  return (async () => {
+    location.hash = '#/';
+    await window.__bench.afterFrame();
+    const t0 = performance.now();
+    const shown = () => document.querySelectorAll('[data-card]').length === 16 && !document.querySelector('[data-screen="home"]');
+    const done = window.__bench.painted(shown);
+    location.hash = address;
+    return (await done) - t0;
+  })();
+}
+
+export default {
+  title: 'Review track: first deal with 2569 item states',
+  setup(bench) {
+    const worker = readdirSync(join(bench.outDir, 'assets')).find((f) => /^sql-worker-.*\.js$/.test(f));
+    if (!worker) throw new Error('no database worker in the build');
+    bench.workerUrl = `${bench.base}assets/${worker}`;
+  },
+  async sample(bench) {
+    const { page, close } = await openPage(bench);
+    await page.goto(`${bench.base}#/`);
+    await page.locator('#mainmenuparent button').first().waitFor();
+    await page.evaluate(seed, [bench.workerUrl, seedStatements(Date.now())]);
+    await page.evaluate(enter, '#/review');
+    await page.evaluate(enter, '#/random');
+    const review = await page.evaluate(enter, '#/review');
+    const due = await page.locator('[data-due]').textContent();
+    const random = await page.evaluate(enter, '#/random');
+    await close();
+    if (due !== '今日待复习: 2569') throw new Error(`the seeded states were not read: "${due}"`);
+    return { 'review entry': review, 'random entry': random };
+  },
+  figures: [
+    { name: 'review track entry with 2569 states / random track entry', kind: 'ratio', value: 'review entry', baseline: 'random entry' },
+    { name: 'review track entry with 2569 states', kind: 'value', value: 'review entry' },
+  ],
+};
