@@ -8,7 +8,7 @@
 // that offers other controls, or is not there yet) is left out and the screen is taken as it is,
 // so the script can be run again as the screens grow.
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { pngToWebp } from './webp.mjs';
 
@@ -75,6 +75,45 @@ async function addLexicon(page) {
   await page.waitForTimeout(400);
 }
 
+/** German text → its meanings, from the word table. */
+function meaningsOf() {
+  const m = new Map();
+  for (const line of readFileSync(new URL('../src/vocabulary/words.tsv', import.meta.url), 'utf8').split('\n')) {
+    const [g, c] = line.split('\t');
+    if (!c) continue;
+    if (!m.has(g.trim())) m.set(g.trim(), new Set());
+    m.get(g.trim()).add(c.trim());
+  }
+  return m;
+}
+
+/**
+ * Plays the random track's game to its win, first missing with `misses` German cards (each tapped
+ * with a meaning card of another word), so that those words are due for review the next day.
+ */
+async function playWithMisses(page, misses) {
+  const meanings = meaningsOf();
+  const cards = await page.locator('[data-card]').evaluateAll((els) =>
+    els.map((el) => ({ pos: el.dataset.card, text: el.textContent.trim(), de: el.getAttribute('lang') === 'de' })),
+  );
+  const german = cards.filter((c) => c.de);
+  const meaning = cards.filter((c) => !c.de);
+  const tap = async (pos) => page.locator(`[data-card="${pos}"]`).click({ timeout: 1500 });
+  for (const g of german.slice(0, misses)) {
+    await tap(g.pos);
+    await tap(meaning.find((m) => !meanings.get(g.text)?.has(m.text)).pos);
+    await page.waitForTimeout(2700);
+  }
+  const free = [...meaning];
+  for (const g of german) {
+    const [m] = free.splice(free.findIndex((c) => meanings.get(g.text)?.has(c.text)), 1);
+    await tap(g.pos);
+    await tap(m.pos);
+    await page.waitForTimeout(700);
+  }
+  await page.waitForTimeout(3500);
+}
+
 /** Each shot: file name and what to do before taking it; shots of one group share a profile. */
 const groups = [
   [['menu.webp', (p) => open(p, '#/')]],
@@ -124,6 +163,16 @@ const groups = [
     await open(p, '#/wordlist', 1500);
     await attempt('speech', () => p.locator('.indexlink', { hasText: 'G' }).first().click({ timeout: 1500 }));
     await p.waitForTimeout(300);
+  }]],
+  [['review.webp', async (p) => {
+    // Yesterday's game with two misses: today the review track brings those words back.
+    const yesterday = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    await p.clock.install({ time: yesterday });
+    await open(p, '#/random');
+    await attempt('review', () => playWithMisses(p, 2));
+    await p.clock.setSystemTime(new Date(yesterday.getTime() + 24 * 60 * 60 * 1000 + 60_000));
+    await open(p, '#/review', 1200);
+    await attempt('review', () => tapCards(p, 1));
   }]],
   [
     // A set pasted and saved, with the summary of its pairing under the paste field.

@@ -14,6 +14,7 @@ const sections: [link: string, heading: string | null, pictures: string[]][] = [
   ['单词总表介绍', '单词总表 介绍', ['fulllist']],
   ['字幕工具练习介绍', '字幕工具练习 介绍', ['zimu', 'zimuinput', 'zimuslide', 'zimucollect']],
   ['德语发音介绍', '德语发音 介绍', ['speech']],
+  ['复习赛道介绍', '复习赛道 介绍', ['review']],
 ];
 const fullName = '德语常用Morvix软件';
 
