@@ -116,3 +116,24 @@ test('the demonstration track records nothing', async ({ page }) => {
   await tapMenu(page, '复习赛道');
   await expect(dueLine(page)).toHaveText('今日复习已完成，继续学习新词');
 });
+
+test.describe('without the database', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the review track says the learning record cannot be read, deals nothing and goes home', async ({ page, context }) => {
+    // Real time here: another window keeps the database until this one gives up waiting.
+    await page.clock.resume();
+    const other = await context.newPage();
+    await other.goto('./#/terms');
+    await other.evaluate(() => {
+      void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
+    });
+    await page.goto('./#/review');
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog).toContainText('学习记录暂时无法读取，请稍后再试。', { timeout: 20_000 });
+    await expect(page.locator('[data-card]')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await other.close();
+  });
+});
