@@ -158,7 +158,16 @@ const groups = [
       for (let i = 0; i < 5; i++) await boxes.nth(i).check({ timeout: 1500 });
     });
   }]],
-  [['fulllist.webp', (p) => open(p, '#/wordlist', 1200)]],
+  [['fulllist.webp', async (p) => {
+    // The search narrowed to one word, and its word sheet open over the list.
+    await open(p, '#/wordlist', 1200);
+    await attempt('fulllist', async () => {
+      await p.locator('.listsearch').fill('abend', { timeout: 1500 });
+      await p.waitForTimeout(300);
+      await p.locator('.rowlist [data-anchor="4"] .rowtext').click({ timeout: 1500 });
+      await p.waitForTimeout(600);
+    });
+  }]],
   [['speech.webp', async (p) => {
     await open(p, '#/wordlist', 1500);
     await attempt('speech', () => p.locator('.indexlink', { hasText: 'G' }).first().click({ timeout: 1500 }));
@@ -231,7 +240,7 @@ for (const group of groups.filter((g) => g.some(([name]) => isWanted(name)))) {
   page.on('dialog', (d) => void d.dismiss());
   for (const [name, prepare] of group) {
     await prepare(page);
-    await page.locator('dialog[open] button').first().click({ timeout: 300 }).catch(() => undefined);
+    await page.locator('dialog.app-dialog[open] button').first().click({ timeout: 300 }).catch(() => undefined);
     if (!isWanted(name)) continue;
     writeFileSync(new URL(name, outDir), await pngToWebp(page, await page.screenshot()));
     console.log(`assets/img/intro/${name}`);

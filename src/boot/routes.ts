@@ -22,6 +22,13 @@ const sequential = (key: (n: string) => TrackKey, name: string) => (ctx: ScreenC
   return el;
 };
 
+/**
+ * A word list's code together with the noun annex that marks its nouns, fetched side by side. A list
+ * whose annex could not be had still opens, without the marks.
+ */
+const withNouns = (code: () => Promise<unknown>) => () =>
+  Promise.all([code(), import('../vocabulary/nouns').then(({ loadNouns }) => loadNouns()).catch(() => undefined)]);
+
 const sequentialCode = loadOnce(() => import('../tracks/sequential'));
 const lexiconEditorCode = loadOnce(() => import('../lexicon/editor'));
 
@@ -36,8 +43,8 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/lexicon-track$/, load: loadOnce(() => import('../tracks/lexicon')), create: track('lexicon-track-screen', 'lexicon-track') },
   { pattern: /^#\/manual$/, load: loadOnce(() => import('../shell/manual')), create: screen('manual-screen', 'manual') },
   { pattern: /^#\/terms$/, load: loadOnce(() => import('../shell/terms')), create: screen('terms-screen', 'terms') },
-  { pattern: /^#\/wordlist$/, load: loadOnce(() => import('../lists/wordlist')), create: screen('word-list-screen', 'wordlist') },
-  { pattern: /^#\/select$/, load: loadOnce(() => import('../lists/select')), create: screen('word-select-screen', 'select') },
+  { pattern: /^#\/wordlist$/, load: loadOnce(withNouns(() => import('../lists/wordlist'))), create: screen('word-list-screen', 'wordlist') },
+  { pattern: /^#\/select$/, load: loadOnce(withNouns(() => import('../lists/select'))), create: screen('word-select-screen', 'select') },
   { pattern: /^#\/selected$/, load: loadOnce(() => import('../tracks/selected')), create: track('selected-track-screen', 'selected') },
   { pattern: /^#\/circle$/, load: loadOnce(() => import('../tracks/circle')), create: track('circle-track-screen', 'circle') },
   { pattern: /^#\/demo$/, load: loadOnce(() => import('../tracks/demo')), create: track('demo-track-screen', 'demo') },

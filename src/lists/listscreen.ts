@@ -1,13 +1,19 @@
 // What the full word list and the word selection screen share: the rows of the whole word table,
 // built in two batches (the first hundred at once, the rest a second later behind the loading
-// circle; those are prepared in blocks of a hundred meanwhile), and the letter index at the right
-// that scrolls the rows to an initial.
-import { html, type TemplateResult } from 'lit';
+// circle; those are prepared in blocks of a hundred meanwhile), the letter index at the right that
+// scrolls the rows to an initial, the article mark in front of each noun, and the search box above
+// the rows.
+import { html, nothing, type TemplateResult } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
+import { loadedNouns, type Noun } from '../vocabulary/nouns';
 import { getindex, type IndexGroup } from './letterindex';
+import { RowSearch } from './search';
 import type { Scope } from '../platform/scope';
 import { speakLabel } from '../shell/pronounce';
+
+export const searchPlaceholder = '搜索德语或中文';
+export const noMatchText = '没有找到';
 
 /** Rows built at once when the screen is entered. */
 export const firstBatch = 100;
@@ -57,11 +63,26 @@ function rowBlock(rows: number): HTMLElement {
 }
 
 /**
- * One block with the rows for table positions from to to-1, each anchored by its entry's number;
- * with ticks, each row is a label holding an unticked tick box whose value is the row's position.
+ * The article mark of a noun row: a coloured dot with the article as its name. It holds no text,
+ * so the row's text stays the German text, two non-breaking spaces and the meaning.
  */
-function makeBlock(entries: readonly WordEntry[], from: number, to: number, ticks: boolean): HTMLElement {
+function markPrototype(): HTMLElement {
+  const mark = document.createElement('span');
+  mark.className = 'artmark';
+  mark.setAttribute('role', 'img');
+  return mark;
+}
+
+const noNouns: ReadonlyMap<number, Noun> = new Map();
+
+/**
+ * One block with the rows for table positions from to to-1, each anchored by its entry's number, a
+ * noun's row led by its article mark; with ticks, each row is a label holding an unticked tick box
+ * whose value is the row's position.
+ */
+function makeBlock(entries: readonly WordEntry[], from: number, to: number, ticks: boolean, annex: ReadonlyMap<number, Noun>): HTMLElement {
   const prototype = rowPrototype(ticks);
+  const markShape = markPrototype();
   const end = Math.min(to, entries.length);
   const block = rowBlock(end - from);
   for (let position = from; position < end; position++) {
@@ -72,14 +93,28 @@ function makeBlock(entries: readonly WordEntry[], from: number, to: number, tick
     (text.firstChild as HTMLElement).textContent = entry.german;
     (text.lastChild as HTMLElement).textContent = entry.meaning;
     if (ticks) (row.lastChild as HTMLInputElement).value = String(position);
+    const noun = annex.get(entry.number);
+    if (noun) {
+      const mark = markShape.cloneNode() as HTMLElement;
+      mark.dataset.article = noun.article;
+      mark.setAttribute('aria-label', noun.article);
+      row.prepend(mark);
+    }
     block.append(row);
   }
   return block;
 }
 
 /** Appends the rows for table positions from to to-1 to the list, as one block. */
-export function addRows(list: HTMLElement, entries: readonly WordEntry[], from: number, to: number, ticks: boolean): void {
-  if (Math.min(to, entries.length) > from) list.append(makeBlock(entries, from, to, ticks));
+export function addRows(
+  list: HTMLElement,
+  entries: readonly WordEntry[],
+  from: number,
+  to: number,
+  ticks: boolean,
+  annex: ReadonlyMap<number, Noun> = noNouns,
+): void {
+  if (Math.min(to, entries.length) > from) list.append(makeBlock(entries, from, to, ticks, annex));
 }
 
 /** Gives the main thread back between two steps of a long job (a task, not a timer: no clock time). */
@@ -106,6 +141,7 @@ export class PendingRows {
     from: number,
     private readonly ticks: boolean,
     private readonly scope: Scope,
+    private readonly annex: ReadonlyMap<number, Noun> = noNouns,
   ) {
     this.next = from;
     void this.build();
@@ -120,7 +156,7 @@ export class PendingRows {
   }
 
   private addBlock(): void {
-    this.blocks.push(makeBlock(this.entries, this.next, this.next + blockSize, this.ticks));
+    this.blocks.push(makeBlock(this.entries, this.next, this.next + blockSize, this.ticks, this.annex));
     this.next += blockSize;
   }
 
@@ -145,14 +181,46 @@ export function jumpTo(list: HTMLElement, number: number): void {
   list.scrollTop = row.offsetTop;
 }
 
+/** The height of a row of one line, the estimate for a row not yet laid out. */
+const rowLine = '5.85cqw';
+
+/** Rows found that more than fill the row list: the blocks holding them render at once. */
+const screenRows = 40;
+
+/**
+ * Runs fn once the frame that shows the present state of the list has been produced: an
+ * intersection observer reports right after each new observation's first frame, in a task of its
+ * own, whatever the clock does.
+ */
+function afterNextFrame(list: HTMLElement, fn: () => void): void {
+  const observer = new IntersectionObserver(() => {
+    observer.disconnect();
+    if (list.isConnected) fn();
+  });
+  observer.observe(list);
+}
+
 export abstract class ListScreen extends ScreenElement {
   /** Whether the rows carry tick boxes. */
   protected abstract readonly ticks: boolean;
   protected entries: readonly WordEntry[] = [];
   protected groups: IndexGroup[] = [];
   protected loading = true;
+  /**
+   * The noun annex by entry number. The lists' route fetches it with their code; where it could not
+   * be had the lists work without article marks.
+   */
+  protected readonly nouns: ReadonlyMap<number, Noun> = loadedNouns() ?? noNouns;
   /** The letter shown large while its link is held down. */
   private held: string | undefined;
+  /** The entries' folded search keys, made on the first use of the search box. */
+  private search: RowSearch | undefined;
+  /** For each position, whether the current search shows it; undefined while the box is empty. */
+  private shown: boolean[] | undefined;
+  /** For each position, whether its row is hidden now (rows of a hidden block are left stale). */
+  private rowHidden: Uint8Array | undefined;
+  /** Whether the current search matches no entry at all. */
+  private nothingFound = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -165,17 +233,101 @@ export abstract class ListScreen extends ScreenElement {
     return list;
   }
 
+  /** Whether a search is narrowing the rows. */
+  protected get filtering(): boolean {
+    return this.shown !== undefined;
+  }
+
   protected override firstUpdated(): void {
     const list = this.rowList;
-    addRows(list, this.entries, 0, firstBatch, this.ticks);
-    const rest = new PendingRows(this.entries, firstBatch, this.ticks, this.ctx.scope);
+    addRows(list, this.entries, 0, firstBatch, this.ticks, this.nouns);
+    const rest = new PendingRows(this.entries, firstBatch, this.ticks, this.ctx.scope, this.nouns);
     this.ctx.scope.after(restDelay, () => {
       rest.appendTo(list);
+      if (this.shown) this.showRows();
       this.loading = false;
       this.requestUpdate();
     });
     this.groups = getindex(this.entries);
     this.requestUpdate();
+  }
+
+  /**
+   * Shows the rows the current search finds and hides the others. A block without any row found is
+   * put away whole and its rows are left as they are; elsewhere only rows whose state changes are
+   * touched.
+   *
+   * The browser skips the rows of a block out of sight, but after a search blocks shrink and many
+   * of them stand in view for a moment; the next search (or clearing the box) would then lay all of
+   * their rows out at once. So for the frame of a change every block rests unrendered, save the
+   * first ones that fill the screen with rows found; a frame later the others render as usual
+   * again, each when it comes into sight.
+   */
+  private showRows(): void {
+    const shown = this.shown;
+    const list = this.rowList;
+    const rowHidden = (this.rowHidden ??= new Uint8Array(this.entries.length));
+    list.classList.add('resting');
+    let position = 0;
+    let leading = 0;
+    for (const block of list.children as HTMLCollectionOf<HTMLElement>) {
+      const rows = block.children as HTMLCollectionOf<HTMLElement>;
+      const n = rows.length;
+      let found = n;
+      if (shown) {
+        found = 0;
+        for (let i = 0; i < n; i++) if (shown[position + i]) found++;
+      }
+      block.classList.toggle('lead', found > 0 && leading < screenRows);
+      // A block without rows found keeps its rows and their layout, unrendered and of no height, so
+      // that showing it again costs little.
+      block.classList.toggle('none', found === 0);
+      if (found > 0) {
+        leading += found;
+        for (let i = 0; i < n; i++) {
+          const hide = found < n && shown?.[position + i] !== true ? 1 : 0;
+          if (rowHidden[position + i] === hide) continue;
+          rowHidden[position + i] = hide;
+          (rows[i] as HTMLElement).hidden = hide === 1;
+        }
+      }
+      // While a search is on, a block out of sight counts one line for each row it shows; the size
+      // it had before the search is kept for when the search ends. (Set on the block alone: a
+      // custom property would be inherited by every row and restyle them all.)
+      const size = shown && found > 0 ? `80cqw calc(${found} * ${rowLine})` : '';
+      if (block.style.containIntrinsicSize !== size) block.style.containIntrinsicSize = size;
+      position += n;
+    }
+    // The leading blocks stay rendered until the next change: handed back to the browser's own
+    // choice at once, a block in view would go blank for a frame until the browser sees it is.
+    afterNextFrame(list, () => list.classList.remove('resting'));
+  }
+
+  /** Narrows the rows to those whose German text or meaning holds the query; empty shows all. */
+  filter(query: string): void {
+    this.prepareSearch();
+    const shown = this.search?.match(query);
+    // The rows found start at the top. (Scrolled before the rows change, while the layout is still
+    // clean, so that the change is laid out once, in the next frame.)
+    this.rowList.scrollTop = 0;
+    this.shown = shown;
+    this.showRows();
+    this.nothingFound = shown !== undefined && !shown.includes(true);
+    this.requestUpdate();
+  }
+
+  /** Folds the entries' search keys when the box is first entered, before the first letter. */
+  private prepareSearch(): void {
+    this.search ??= new RowSearch(this.entries);
+  }
+
+  private onSearchInput(e: Event): void {
+    this.filter((e.target as HTMLInputElement).value);
+  }
+
+  private onSearchKey(e: KeyboardEvent): void {
+    // The phone's search key puts the keyboard away, so the rows found can be seen whole.
+    if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
   }
 
   private hold(letter: string | undefined): void {
@@ -201,11 +353,40 @@ export abstract class ListScreen extends ScreenElement {
     </button>`;
   }
 
+  /**
+   * The search box and, under it, the legend of the article colours, followed by what the screen
+   * adds to that line (the count of ticks on the word selection screen).
+   */
+  protected searchArea(extra: unknown = nothing): TemplateResult {
+    return html`<div class="listtools">
+      <input
+        type="search"
+        class="listsearch"
+        placeholder=${searchPlaceholder}
+        aria-label=${searchPlaceholder}
+        enterkeyhint="search"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck="false"
+        @focus=${() => this.prepareSearch()}
+        @input=${(e: Event) => this.onSearchInput(e)}
+        @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
+      />
+      <div class="listinfo">
+        <p class="artlegend" lang="de">
+          <span data-article="der">der</span> · <span data-article="die">die</span> · <span data-article="das">das</span>
+        </p>
+        ${extra}
+      </div>
+    </div>`;
+  }
+
   /** The row list (its rows are added outside the template) and the letter index beside it. */
   protected listArea(): TemplateResult {
     return html`<div class="listarea">
       <div class="rowlist" id="containercheck"></div>
-      <nav class="letterindex" id="index" aria-label="字母索引">${this.groups.map((g) => this.link(g))}</nav>
+      <p class="nomatch" role="status">${this.nothingFound ? noMatchText : nothing}</p>
+      <nav class="letterindex" id="index" aria-label="字母索引" ?hidden=${this.filtering}>${this.groups.map((g) => this.link(g))}</nav>
     </div>`;
   }
 

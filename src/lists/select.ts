@@ -16,18 +16,31 @@ export class WordSelectScreen extends ListScreen {
   protected readonly ticks = true;
   /** Whether a selection was saved before this visit began. */
   private saved = false;
+  /** How many rows are ticked. */
+  private tickCount = 0;
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.saved = readSelection() !== undefined;
   }
 
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    this.ctx.scope.listen(this.rowList, 'change', () => this.countTicks());
+  }
+
   private boxes(): NodeListOf<HTMLInputElement> {
     return this.rowList.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
   }
 
+  private countTicks(): void {
+    this.tickCount = this.rowList.querySelectorAll('input:checked').length;
+    this.requestUpdate();
+  }
+
   private tickAll(checked: boolean): void {
     for (const box of this.boxes()) box.checked = checked;
+    this.countTicks();
   }
 
   private start(): void {
@@ -54,7 +67,7 @@ export class WordSelectScreen extends ListScreen {
           <li>首次使用时,继续上次练习是无法使用的.</li>
         </ul>
         <hr class="selectrule" />
-        ${this.listArea()}
+        ${this.searchArea(html`<p class="tickcount" role="status">已选 ${this.tickCount} 个</p>`)} ${this.listArea()}
         <div class="selectbuttons">
           <button type="button" class="selectbtn" id="submit0" @click=${() => this.tickAll(true)}>全选</button>
           <button type="button" class="selectbtn" id="submit1" @click=${() => this.tickAll(false)}>清空选择</button>

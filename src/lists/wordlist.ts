@@ -1,19 +1,62 @@
-// The full word list: every entry of the word table in stored order, with the letter index. A tap
-// on a row's German text, or on the speaker mark at its end, reads the German aloud.
-import { html } from 'lit';
+// The full word list: every entry of the word table in stored order, with the letter index and the
+// search box. The speaker mark at a row's end reads the German aloud; a tap anywhere else on a row
+// opens the word sheet over the list.
+//
+// The sheet holds a history entry of its own: the back button closes it and stays on the list;
+// "关闭", a tap outside it and Escape close it and give the entry up.
+import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { ListScreen } from './listscreen';
+import { headArticle, spokenWord } from './nounforms';
+import { recordLine } from './record';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
+import { holdBack } from '../platform/navigation';
 import { speech } from '../platform/speech';
-import { canPronounce, noVoiceText, pronounce, setSpeechOn, speechOn } from '../shell/pronounce';
+import { canPronounce, noVoiceText, pronounce, setSpeechOn, speakLabel, speechOn } from '../shell/pronounce';
+import type { WordEntry } from '../vocabulary/table';
+
+export const closeText = '关闭';
 
 export class WordListScreen extends ListScreen {
   protected readonly ticks = false;
+  /** The entry on the open sheet, if any. */
+  private sheet: WordEntry | undefined;
+  /** The learner's record of the entry on the sheet; undefined while it is read, or unreadable. */
+  private record: string | undefined;
+
+  /** Gives up the sheet's history entry; set while the sheet is open. */
+  private releaseBack: (() => void) | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     speech().watch(this.ctx.scope, () => this.requestUpdate());
+  }
+
+  /** Puts the entry on the sheet (undefined closes it) and reads the learner's record of it. */
+  private show(entry: WordEntry | undefined): void {
+    if (entry === this.sheet) return;
+    this.sheet = entry;
+    this.record = undefined;
+    this.requestUpdate();
+    if (entry) void this.readRecord(entry);
+  }
+
+  private async readRecord(entry: WordEntry): Promise<void> {
+    // The memory's code and database come only when a sheet first asks for them.
+    const line = await this.ctx.scope.guard(
+      import('../memory/store').then(
+        ({ readMemory }) => readMemory(),
+        () => undefined,
+      ).then((memory) => (memory ? recordLine(memory.states.get(`word:${entry.number}`)) : undefined)),
+    );
+    if (this.sheet !== entry) return;
+    this.record = line;
+    this.requestUpdate();
+  }
+
+  private sheetEntry(number: number | undefined): WordEntry | undefined {
+    return number === undefined ? undefined : this.entries[number - 1];
   }
 
   protected override firstUpdated(): void {
@@ -23,9 +66,46 @@ export class WordListScreen extends ListScreen {
 
   private tapped(e: Event): void {
     const target = e.target instanceof Element ? e.target : undefined;
-    const row = target?.closest('[data-anchor]');
-    if (!row || !target?.closest('.speakmark, [lang="de"]') || !canPronounce()) return;
-    pronounce(this.ctx.scope, row.querySelector('[lang="de"]')?.textContent ?? '');
+    const row = target?.closest<HTMLElement>('[data-anchor]');
+    if (!row) return;
+    if (target?.closest('.speakmark')) {
+      if (canPronounce()) pronounce(this.ctx.scope, row.querySelector('[lang="de"]')?.textContent ?? '');
+      return;
+    }
+    this.openSheet(Number(row.dataset.anchor));
+  }
+
+  private openSheet(number: number): void {
+    const entry = this.sheetEntry(number);
+    if (!entry || this.sheet) return;
+    this.releaseBack = holdBack(() => {
+      // Back: the browser has left the sheet's entry already.
+      this.releaseBack = undefined;
+      this.show(undefined);
+    });
+    this.show(entry);
+  }
+
+  private closeSheet(): void {
+    const release = this.releaseBack;
+    this.releaseBack = undefined;
+    release?.();
+    this.show(undefined);
+  }
+
+  private onSheetClick(e: MouseEvent): void {
+    // The dialog's own box is the backdrop around the sheet's body: a tap there is a tap outside.
+    if (e.target === e.currentTarget) this.closeSheet();
+  }
+
+  private onSheetCancel(e: Event): void {
+    e.preventDefault();
+    this.closeSheet();
+  }
+
+  /** The browser may close the dialog by itself (Escape pressed twice in a row, say): follow it. */
+  private onSheetClosed(): void {
+    if (this.sheet) this.closeSheet();
   }
 
   private switched(e: Event): void {
@@ -44,12 +124,60 @@ export class WordListScreen extends ListScreen {
     </label>`;
   }
 
+  private sheetContent(entry: WordEntry) {
+    const german = entry.german.trim();
+    const noun = this.nouns.get(entry.number);
+    let plural: unknown = nothing;
+    if (noun?.article === 'die (Pl.)') plural = html`<p class="sheetplural">只用复数</p>`;
+    else if (noun?.plural) plural = html`<p class="sheetplural"><span class="sheetlabel">复数</span> <span lang="de">${noun.plural}</span></p>`;
+    else if (noun) plural = html`<p class="sheetplural">无复数</p>`;
+    return html`
+      <p class="sheetword" id="sheetword" lang="de">
+        ${noun ? html`<span class="sheetarticle" data-article=${noun.article}>${headArticle(noun)}</span> ` : nothing}${german}
+      </p>
+      ${plural}
+      <p class="sheetmeaning">${entry.meaning.trim()}</p>
+      ${canPronounce()
+        ? html`<button type="button" class="sheetspeak" @click=${() => pronounce(this.ctx.scope, spokenWord(german, noun))}>
+            ${speakLabel}
+          </button>`
+        : nothing}
+      <p class="sheetrecord" role="status">${this.record ?? nothing}</p>
+    `;
+  }
+
+  /** The word sheet; shown as a modal dialog while an entry is on it. */
+  private sheetDialog() {
+    const entry = this.sheet;
+    return html`<dialog
+      class="wordsheet"
+      aria-labelledby="sheetword"
+      @click=${(e: MouseEvent) => this.onSheetClick(e)}
+      @cancel=${(e: Event) => this.onSheetCancel(e)}
+      @close=${() => this.onSheetClosed()}
+    >
+      <div class="sheetbody">
+        ${entry ? this.sheetContent(entry) : nothing}
+        <button type="button" class="sheetclose" @click=${() => this.closeSheet()}>${closeText}</button>
+      </div>
+    </dialog>`;
+  }
+
   protected override updated(): void {
     this.toggleAttribute('data-nospeech', !canPronounce());
+    const dialog = this.querySelector<HTMLDialogElement>('dialog.wordsheet');
+    if (!dialog) return;
+    if (this.sheet && !dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    } else if (!this.sheet && dialog.open) dialog.close();
   }
 
   protected override render() {
-    return html`${frame({ title: appobj.appname, subtitle: '单词总表' }, html`${this.speechLine()}${this.listArea()}`)}${this.listLayers()}`;
+    return html`${frame(
+      { title: appobj.appname, subtitle: '单词总表' },
+      html`${this.speechLine()}${this.searchArea()}${this.listArea()}`,
+    )}${this.listLayers()}${this.sheetDialog()}`;
   }
 }
 customElements.define('word-list-screen', WordListScreen);

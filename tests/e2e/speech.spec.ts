@@ -84,7 +84,7 @@ test.beforeEach(async ({ page }) => {
   await recordSounds(page);
 });
 
-test('word list: a tap on the German text or the speaker mark reads it; the switch turns it off and is kept', async ({ page }) => {
+test('word list: a tap on the speaker mark reads the German text; the switch turns it off and is kept', async ({ page }) => {
   await pauseClock(page);
   await fakeSpeech(page, [english, { name: 'Remote', lang: 'de-DE', localService: false }, german]);
   await openPaused(page, './#/wordlist');
@@ -93,10 +93,12 @@ test('word list: a tap on the German text or the speaker mark reads it; the swit
   expect(await row(page, 12).textContent()).toMatch(/^\tabhängig \(von\)\t\u00a0\u00a0\t.+\t$/);
   await expect(row(page, 12).getByRole('button', { name: '朗读' })).toBeVisible();
 
-  await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  await tapAt(page, row(page, 1).getByRole('button', { name: '朗读' }));
   await tapAt(page, row(page, 12).getByRole('button', { name: '朗读' }));
-  // A tap on the meaning reads nothing.
+  // A tap elsewhere on a row opens the word sheet and reads nothing.
   await tapAt(page, row(page, 2).locator('.rowtext span').last());
+  await tapAt(page, page.getByRole('dialog').getByRole('button', { name: '关闭' }));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const log = await speechLog(page);
   expect(log.filter((e) => e.what === 'speak')).toEqual([
     expect.objectContaining({ text: texts[1], lang: 'de-DE', rate: 0.9, voice: 'Anna' }),
@@ -112,7 +114,11 @@ test('word list: a tap on the German text or the speaker mark reads it; the swit
   await expect(toggle).not.toBeChecked();
   expect(await stored(page, 'germankspeech')).toBe('0');
   await expect(marks(page).first()).toBeHidden();
+  // Switched off, the word sheet offers no speaker either.
   await tapAt(page, row(page, 3).locator('[lang="de"]'));
+  await expect(page.getByRole('dialog').getByRole('button', { name: '关闭' })).toBeVisible();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '朗读' })).toHaveCount(0);
+  await tapAt(page, page.getByRole('dialog').getByRole('button', { name: '关闭' }));
   expect(await spoken(page)).toHaveLength(2);
 
   await page.reload();
@@ -124,13 +130,33 @@ test('word list: a tap on the German text or the speaker mark reads it; the swit
   expect(await stored(page, 'germankspeech')).toBe('1');
 });
 
+test('the word sheet reads a noun with its article, each form of a noun of both genders, a verb as it is', async ({ page }) => {
+  await pauseClock(page);
+  await fakeSpeech(page, [german]);
+  await openPaused(page, './#/wordlist');
+  const sheet = page.getByRole('dialog');
+  for (const [n, said] of [
+    [4, 'der Abend'],
+    [70, 'der Angestellter, die Angestellte'],
+    [3, 'abbiegen'],
+  ] as const) {
+    await row(page, n).scrollIntoViewIfNeeded();
+    await tapAt(page, row(page, n).locator('[lang="de"]'));
+    await tapAt(page, sheet.getByRole('button', { name: '朗读' }));
+    expect((await spoken(page)).at(-1)).toBe(said);
+    await tapAt(page, sheet.getByRole('button', { name: '关闭' }));
+    await expect(sheet).toHaveCount(0);
+  }
+  expect(await spoken(page)).toHaveLength(3);
+});
+
 test('a stored rate is used; leaving the word list cancels what it is reading', async ({ page }) => {
   await pauseClock(page);
   await fakeSpeech(page, [german]);
   await page.goto('./#/');
   await page.evaluate(() => localStorage.setItem('germankspeechrate', '0.6'));
   await openPaused(page, './#/wordlist');
-  await tapAt(page, row(page, 5).locator('[lang="de"]'));
+  await tapAt(page, row(page, 5).getByRole('button', { name: '朗读' }));
   expect((await speechLog(page)).at(-1)).toMatchObject({ what: 'speak', rate: 0.6 });
   // Once the loading circle has gone.
   await page.clock.runFor(1000);
@@ -147,12 +173,14 @@ test('without a German voice no speaker control shows and nothing is read; a voi
   await expect(page.getByRole('switch')).toHaveCount(0);
   await expect(marks(page).first()).toBeHidden();
   await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  await expect(page.getByRole('dialog').getByRole('button', { name: '朗读' })).toHaveCount(0);
+  await tapAt(page, page.getByRole('dialog').getByRole('button', { name: '关闭' }));
   expect(await spoken(page)).toEqual([]);
 
   await page.evaluate(() => (window as unknown as { __voicesArrive: () => void }).__voicesArrive());
   await expect(marks(page).first()).toBeVisible();
   await expect(page.getByText('此设备没有德语语音，可在系统设置中安装德语语音包。')).toHaveCount(0);
-  await tapAt(page, row(page, 1).locator('[lang="de"]'));
+  await tapAt(page, row(page, 1).getByRole('button', { name: '朗读' }));
   expect(await spoken(page)).toEqual([germanTexts()[1]]);
 });
 

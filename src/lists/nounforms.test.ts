@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { headArticle, spokenWord } from './nounforms';
+import type { Noun } from '../vocabulary/nouns';
+
+const noun = (article: Noun['article'], plural?: string): Noun => ({ article, plural });
+
+describe('a noun on the word sheet', () => {
+  it.each([
+    ['Abend', 'der Abend', noun('der', 'die Abende')],
+    ['Milch', 'die Milch', noun('die')],
+    ['Kilo (kg)', 'das Kilo', noun('das', 'die Kilos')],
+    // An article noted after the word is not read twice.
+    ['See (der)', 'der See', noun('der', 'die Seen')],
+    ['See (die)', 'die See', noun('die')],
+    ['Arzt/Ärztin', 'der Arzt, die Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
+    ['Verwandte', 'der, die Verwandte', noun('der/die', 'die Verwandten')],
+    ['Eltern', 'die Eltern', noun('die (Pl.)', 'die Eltern')],
+    ['Ferien (Pl.)', 'die Ferien', noun('die (Pl.)', 'die Ferien')],
+    ['Pommes (frites)', 'die Pommes frites', noun('die (Pl.)', 'die Pommes frites')],
+    ['gehen', 'gehen', undefined],
+  ] as const)('%s is read as "%s"', (german, expected, n) => {
+    expect(spokenWord(german, n)).toBe(expected);
+  });
+
+  it.each([
+    ['der', 'der'],
+    ['der/die', 'der/die'],
+    ['die (Pl.)', 'die'],
+  ] as const)('the article %s is written in front as %s', (article, shown) => {
+    expect(headArticle(noun(article))).toBe(shown);
+  });
+});

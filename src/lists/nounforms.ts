@@ -1,0 +1,24 @@
+// How a noun of the annex is shown and read aloud on the word sheet: its article in front, its
+// plural below, and the article spoken with the noun.
+import type { Noun } from '../vocabulary/nouns';
+import { speakable } from '../vocabulary/speakable';
+
+/** The article written in front of the noun: a plural-only noun takes "die". */
+export function headArticle(noun: Noun): string {
+  return noun.article === 'die (Pl.)' ? 'die' : noun.article;
+}
+
+/**
+ * What a voice reads for a German text with its article. A noun of both genders reads each form
+ * with its own article where the text gives both ("Arzt/Ärztin": "der Arzt, die Ärztin"); a
+ * plural-only noun reads its plural form, which is the noun itself with "die".
+ */
+export function spokenWord(german: string, noun: Noun | undefined): string {
+  if (!noun) return speakable(german);
+  if (noun.article === 'die (Pl.)') return speakable(noun.plural ?? `die ${german}`);
+  if (noun.article === 'der/die') {
+    const forms = german.split('/');
+    if (forms.length === 2) return `${speakable(`der ${forms[0] ?? ''}`)}, ${speakable(`die ${forms[1] ?? ''}`)}`;
+  }
+  return speakable(`${noun.article} ${german}`);
+}

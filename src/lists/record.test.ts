@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { recordLine } from './record';
+import type { MemoryCard } from '../memory/items';
+
+const card = (due: Date): MemoryCard => ({
+  due: due.getTime(),
+  stability: 3,
+  difficulty: 5,
+  elapsedDays: 0,
+  scheduledDays: 3,
+  learningSteps: 0,
+  reps: 2,
+  lapses: 0,
+  state: 2,
+  lastReview: due.getTime() - 3 * 86_400_000,
+});
+
+describe('the record line of the word sheet', () => {
+  it.each([
+    ['an entry never reviewed', undefined, '还没有学过'],
+    ['reviews and misses', { matches: 3, misses: 1, card: card(new Date(2027, 0, 3, 9, 30)) }, '复习 3 次 · 错 1 次 · 下次复习: 2027年1月3日'],
+    // The learner's own calendar day, late in the evening as much as in the morning.
+    ['a review due late in the day', { matches: 1, misses: 0, card: card(new Date(2026, 11, 31, 23, 59)) }, '复习 1 次 · 错 0 次 · 下次复习: 2026年12月31日'],
+  ])('%s', (_case, state, expected) => {
+    expect(recordLine(state)).toBe(expected);
+  });
+});

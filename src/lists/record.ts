@@ -1,0 +1,16 @@
+// The learner's record of one entry on the word sheet, from the learning memory's state of it.
+import type { ItemState } from '../memory/items';
+
+export const notLearnedText = '还没有学过';
+
+/** A moment as the learner's local calendar date: "2027年1月3日". */
+export function localDate(t: number): string {
+  const d = new Date(t);
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+/** "复习 N 次 · 错 M 次 · 下次复习: 日期" for an entry reviewed before, else "还没有学过". */
+export function recordLine(state: Pick<ItemState, 'matches' | 'misses' | 'card'> | undefined): string {
+  if (!state) return notLearnedText;
+  return `复习 ${state.matches} 次 · 错 ${state.misses} 次 · 下次复习: ${localDate(state.card.due)}`;
+}

@@ -1,0 +1,299 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { card, germanTexts, matchAll, openPaused, readBoard, stored, tapAt, wordPairs } from './helpers';
+
+const germans = germanTexts();
+const numberOf = (german: string) => {
+  const n = germans.indexOf(german);
+  if (n < 1) throw new Error(`no entry ${german}`);
+  return n;
+};
+const words = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8').split('\n').filter(Boolean);
+const rowText = (n: number) => {
+  const [g = '', m = ''] = (words[n - 1] ?? '').split('\t');
+  return `\t${g}\t\u00a0\u00a0\t${m}\t`;
+};
+/** The numbers of the annex lines, each with its article. */
+const annex = new Map(
+  readFileSync(new URL('../../src/vocabulary/nouns.tsv', import.meta.url), 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => l.split('\t'))
+    .map(([n = '', , article = '']) => [Number(n), article]),
+);
+
+const row = (page: Page, n: number) => page.locator(`.rowlist [data-anchor="${n}"]`);
+const shownRows = (page: Page) => page.locator('.rowlist .rowblock:not(.none) > [data-anchor]:not([hidden])');
+const shownNumbers = (page: Page) => shownRows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-anchor'))));
+const search = (page: Page) => page.getByRole('searchbox', { name: '搜索德语或中文' });
+const sheet = (page: Page) => page.locator('dialog.wordsheet[open]');
+const index = (page: Page) => page.getByRole('navigation', { name: '字母索引' });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-30T10:00:01'));
+});
+
+test('the word sheet: a noun with article, plural and meaning, a verb without; closed by 关闭, back and a tap outside', async ({ page }) => {
+  await openPaused(page, './#/');
+  await tapAt(page, page.getByRole('button', { name: '单词总表' }));
+  await expect(row(page, 4)).toBeVisible();
+  // The screen element itself: closing the sheet must leave this same visit of the list in place.
+  await page.locator('[data-screen="wordlist"]').evaluate((el) => el.setAttribute('data-visit', 'first'));
+
+  await tapAt(page, row(page, 4).locator('.rowtext span').last());
+  await expect(sheet(page)).toBeVisible();
+  const word = sheet(page).locator('.sheetword');
+  await expect(word).toHaveText('der Abend');
+  await expect(word).toHaveAttribute('lang', 'de');
+  await expect(sheet(page).locator('.sheetplural')).toHaveText('复数 die Abende');
+  await expect(sheet(page).locator('.sheetplural [lang="de"]')).toHaveText('die Abende');
+  await expect(sheet(page).locator('.sheetmeaning')).toHaveText('晚上');
+  await expect(page.getByRole('dialog', { name: 'der Abend' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
+  await expect(sheet(page)).toHaveCount(0);
+
+  // A verb: no article and no plural line.
+  await tapAt(page, row(page, 3).locator('[lang="de"]'));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('abbiegen');
+  await expect(sheet(page).locator('.sheetarticle, .sheetplural')).toHaveCount(0);
+  await expect(sheet(page).locator('.sheetmeaning')).toHaveText('拐弯');
+  // The back button closes the sheet and stays on the list.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await expect(page.locator('[data-screen="wordlist"][data-visit="first"]')).toBeVisible();
+
+  // A plural-only noun; a tap on the dimmed list above the sheet closes it.
+  await page.clock.runFor(1000);
+  await search(page).fill('父母');
+  await tapAt(page, row(page, numberOf('Eltern')));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('die Eltern');
+  await expect(sheet(page).locator('.sheetplural')).toHaveText('只用复数');
+  await page.mouse.click(200, 60);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="wordlist"][data-visit="first"]')).toBeVisible();
+
+  // A noun with no plural in use, and one of both genders.
+  for (const [german, head, plural] of [
+    ['Milch', 'die Milch', '无复数'],
+    ['Arzt/Ärztin', 'der/die Arzt/Ärztin', '复数 die Ärzte/Ärztinnen'],
+  ] as const) {
+    await search(page).fill(german);
+    await tapAt(page, row(page, numberOf(german)));
+    await expect(sheet(page).locator('.sheetword')).toHaveText(head);
+    await expect(sheet(page).locator('.sheetplural')).toHaveText(plural);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+  }
+
+  // Every way of closing went back in history: one more back leaves the list for the home screen.
+  await page.goBack();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+});
+
+test('a reload with the word sheet open shows the list without it; the sheet opens and closes again', async ({ page }) => {
+  await openPaused(page, './#/wordlist');
+  await tapAt(page, row(page, 5).locator('[lang="de"]'));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('das Abendessen');
+  await page.reload();
+  await page.clock.runFor(400);
+  await expect(row(page, 5)).toBeVisible();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await tapAt(page, row(page, 5).locator('[lang="de"]'));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('das Abendessen');
+  await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/wordlist$/);
+  await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+});
+
+test('the word sheet shows the learner\'s record of the entry: reviews, misses and the next review, or none yet', async ({ page }) => {
+  // The first game of the A–Z track holds entries 1 to 8; "Abend" (4) is missed once, then all won.
+  await openPaused(page, './#/az');
+  const board = await readBoard(page);
+  const { meaningsOf } = wordPairs();
+  const abend = board.german.find((c) => c.text === 'Abend');
+  const wrong = board.meaning.find((m) => !meaningsOf.get('Abend')?.has(m.text));
+  await tapAt(page, card(page, abend?.pos ?? -1));
+  await tapAt(page, card(page, wrong?.pos ?? -1));
+  await page.clock.runFor(2500);
+  await matchAll(page, board);
+  await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await page.clock.runFor(5000);
+
+  await openPaused(page, './#/wordlist');
+  const record = sheet(page).locator('.sheetrecord');
+  const next = /^复习 1 次 · 错 (\d) 次 · 下次复习: (\d{4})年(\d{1,2})月(\d{1,2})日$/;
+  const seen: [number, string][] = [];
+  for (const n of [4, 2, 9]) {
+    await tapAt(page, row(page, n).locator('[lang="de"]'));
+    if (n === 9) await expect(record).toHaveText('还没有学过');
+    else await expect(record).toHaveText(next);
+    seen.push([n, (await record.textContent()) ?? '']);
+    await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
+  }
+  const [, misses, year, month, date] = next.exec(seen[0]?.[1] ?? '') ?? [];
+  expect(misses).toBe('1');
+  // The next review lies ahead of today.
+  expect(new Date(Number(year), Number(month) - 1, Number(date)).getTime()).toBeGreaterThanOrEqual(new Date(2026, 11, 30).getTime());
+  expect(next.exec(seen[1]?.[1] ?? '')?.[1]).toBe('0');
+});
+
+for (const [address, name] of [
+  ['#/wordlist', 'the full word list'],
+  ['#/select', 'the word selection screen'],
+] as const) {
+  test(`${name}: each noun row carries its article as a coloured mark, the row's text unchanged`, async ({ page }) => {
+    await openPaused(page, `./${address}`);
+    await expect(page.locator('.artlegend')).toHaveText('der · die · das');
+    const firstHundred = [...annex.keys()].filter((n) => n <= 100);
+    await expect(page.locator('.rowlist .artmark')).toHaveCount(firstHundred.length);
+    for (const n of [3, 4, 5, 9, 70]) {
+      const article = annex.get(n);
+      const marks = row(page, n).getByRole('img');
+      if (article === undefined) await expect(marks).toHaveCount(0);
+      else await expect(marks).toHaveAccessibleName(article);
+      expect(await row(page, n).textContent()).toBe(rowText(n));
+    }
+    expect([annex.get(4), annex.get(5), annex.get(9), annex.get(70)]).toEqual(['der', 'das', 'die', 'der/die']);
+
+    // der blue, die red, das green, plural-only grey.
+    await page.clock.runFor(600);
+    const colour = async (n: number) => {
+      const c = await row(page, n).locator('.artmark').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [r = 0, g = 0, b = 0] = (c.match(/\d+/g) ?? []).map(Number);
+      return { r, g, b };
+    };
+    const der = await colour(4);
+    expect(der.b).toBeGreaterThan(Math.max(der.r, der.g));
+    const die = await colour(9);
+    expect(die.r).toBeGreaterThan(Math.max(die.g, die.b));
+    const das = await colour(5);
+    expect(das.g).toBeGreaterThan(Math.max(das.r, das.b));
+    const plural = await colour(numberOf('Eltern'));
+    expect(new Set([plural.r, plural.g, plural.b]).size).toBe(1);
+    await expect(row(page, numberOf('Eltern')).getByRole('img')).toHaveAccessibleName('die (Pl.)');
+    await expect(page.locator('.rowlist .artmark')).toHaveCount(annex.size);
+  });
+}
+
+test('search on the full word list: folded German and Chinese, nothing found, odd text, and the letter index', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    errors.push(`dialog ${d.message()}`);
+    void d.dismiss();
+  });
+  await openPaused(page, './#/wordlist');
+  await page.clock.runFor(600);
+  await expect(search(page)).toHaveAttribute('placeholder', '搜索德语或中文');
+
+  await search(page).fill('abend');
+  const abend = ['Abend', 'Abendessen', 'abends', 'Elternabend', 'Feierabend', 'Feierabend machen', 'Guten Abend!', 'heute Abend'];
+  expect(await shownNumbers(page)).toEqual(abend.map(numberOf));
+  await expect(index(page)).toBeHidden();
+  await expect(page.getByText('没有找到')).toHaveCount(0);
+  // The rows found start at the top of the list.
+  expect(await page.locator('.rowlist').evaluate((el) => el.scrollTop)).toBe(0);
+
+  const uber = ['freuen (sich) über', 'gegenüber (von)', 'sauber', 'sauber machen', 'über', 'überall', 'überhaupt', 'überlegen'];
+  const uber2 = ['übermorgen', 'übernachten', 'Übernachtung', 'überraschen', 'Überraschung', 'Überschrift', 'übersetzen'];
+  const uber3 = ['Übersetzung', 'überweisen', 'Überweisung', 'überzeugen'];
+  for (const [query, expected] of [
+    ['STRASSE', ['Straße (Str.)', 'Straßenbahn']],
+    ['Straße (', ['Straße (Str.)']],
+    ['uber', [...uber, ...uber2, ...uber3]],
+    ['火车', ['Bahn', 'Bahn fahren', 'Bahnhof (Bhf.)', 'Hauptbahnhof (Hbf.)', 'Zug']],
+  ] as const) {
+    await search(page).fill(query);
+    expect(await shownNumbers(page), query).toEqual(expected.map(numberOf));
+  }
+
+  // Markup, pattern characters, a thousand letters, an emoji: plain text, no error.
+  for (const [query, found] of [
+    ['<img src=x onerror=alert(1)>', false],
+    ['(', true],
+    ['*', false],
+    ['\\', false],
+    ['.*', false],
+    ['a'.repeat(1000), false],
+    ['😀', false],
+  ] as const) {
+    await search(page).fill(query);
+    if (found) await expect(page.getByText('没有找到')).toHaveCount(0);
+    else await expect(page.getByText('没有找到')).toBeVisible();
+    expect(await shownRows(page).count() > 0, query).toBe(found);
+  }
+  await expect(page.locator('.listarea img')).toHaveCount(0);
+
+  // Clearing shows every row again and brings back the index, which works as before.
+  await search(page).fill('');
+  await expect(shownRows(page)).toHaveCount(2569);
+  await expect(page.getByText('没有找到')).toHaveCount(0);
+  await expect(index(page)).toBeVisible();
+  // (A role query would weigh every row's speaker button; the index's own links are few.)
+  const z = index(page).locator('.indexlink', { hasText: /^\s*Z\s*$/ });
+  await z.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+  await tapAt(page, z);
+  const offset = () => row(page, 2503).evaluate((r) => r.getBoundingClientRect().top - (r.closest('.rowlist')?.getBoundingClientRect().top ?? 0));
+  await expect.poll(offset).toBeLessThan(1);
+  expect(await offset()).toBeGreaterThan(-1);
+  expect(errors).toEqual([]);
+});
+
+test('search on the word selection screen: the second batch is filtered too, ticks are kept across searches', async ({ page }) => {
+  await openPaused(page, './#/select');
+  const count = page.locator('.tickcount');
+  await expect(count).toHaveText('已选 0 个');
+  // Within the first second only the first hundred rows exist: of the matches, just those show.
+  await search(page).fill('zug');
+  const zug = ['Anzug', 'Aufzug', 'Badeanzug', 'Schlafanzug', 'Umzug', 'Zug'].map(numberOf);
+  expect(await shownNumbers(page)).toEqual([numberOf('Anzug')]);
+  await page.clock.runFor(600);
+  expect(await shownNumbers(page)).toEqual(zug);
+
+  await tapAt(page, row(page, numberOf('Zug')));
+  await tapAt(page, row(page, numberOf('Anzug')));
+  await expect(count).toHaveText('已选 2 个');
+  await search(page).fill('Haus');
+  await expect(row(page, numberOf('Zug'))).toBeHidden();
+  await tapAt(page, row(page, numberOf('Haus')));
+  await expect(count).toHaveText('已选 3 个');
+  await search(page).fill('zu');
+  await expect(row(page, numberOf('Zug')).locator('input')).toBeChecked();
+  await search(page).fill('');
+  await expect(page.locator('.rowlist input:checked')).toHaveCount(3);
+  await expect(count).toHaveText('已选 3 个');
+
+  // Ticks made under five searches count together, in table order, for the track.
+  for (const query of ['Zucker', 'Milch', 'Eltern', 'Abend']) {
+    await search(page).fill(query);
+    await tapAt(page, shownRows(page).first());
+  }
+  await search(page).fill('晚');
+  await expect(count).toHaveText('已选 7 个');
+  await tapAt(page, page.getByRole('button', { name: '开始练习' }));
+  await tapAt(page, page.locator('dialog').getByRole('button', { name: '确定' }));
+  await tapAt(page, row(page, numberOf('abends')));
+  await expect(count).toHaveText('已选 8 个');
+  await tapAt(page, page.getByRole('button', { name: '开始练习' }));
+  await expect(page).toHaveURL(/#\/selected$/);
+  const saved = JSON.parse((await stored(page, 'germankselectlist')) ?? '[]') as [number][];
+  const chosen = ['Abend', 'abends', 'Anzug', 'Eltern', 'Haus', 'Milch', 'Zucker', 'Zug'].map(numberOf);
+  expect(saved.map(([n]) => n)).toEqual([...chosen].sort((a, b) => a - b));
+
+  // "全选" and "清空选择" act on every row, found or not, and the count follows.
+  await page.goBack();
+  await openPaused(page, './#/select');
+  await page.clock.runFor(600);
+  await search(page).fill('Zug');
+  await tapAt(page, page.getByRole('button', { name: '全选' }));
+  await expect(count).toHaveText('已选 2569 个');
+  await tapAt(page, page.getByRole('button', { name: '清空选择' }));
+  await expect(count).toHaveText('已选 0 个');
+});
