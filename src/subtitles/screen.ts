@@ -598,13 +598,16 @@ export class SubtitleScreen extends ScreenElement {
     setStorage(appobj.kzimupause, String(this.show.pause));
   }
 
-  private startFrom(value: string): void {
-    const n = Math.trunc(Number(value));
+  // The field is bound without live(): a render for another reason (a stored position arriving,
+  // say) must not overwrite what the learner is typing, so the field is corrected here instead.
+  private startFrom(input: HTMLInputElement): void {
+    const n = Math.trunc(Number(input.value));
     if (!Number.isFinite(n) || this.deck().length === 0) {
-      this.requestUpdate();
+      input.value = String(this.show.current() + 1);
       return;
     }
     const i = Math.min(this.deck().length, Math.max(1, n)) - 1;
+    input.value = String(i + 1);
     if (this.show.state === 'playing') this.show.start(i);
     else this.show.at(i);
   }
@@ -1029,8 +1032,8 @@ export class SubtitleScreen extends ScreenElement {
             inputmode="numeric"
             min="1"
             max=${deck.length}
-            .value=${live(String(i + 1))}
-            @change=${(e: Event) => this.startFrom((e.target as HTMLInputElement).value)}
+            .value=${String(i + 1)}
+            @change=${(e: Event) => this.startFrom(e.target as HTMLInputElement)}
           />
           句开始
         </label>

@@ -386,6 +386,12 @@ test.describe('slideshow modes', () => {
     await expect(slide(page)).toHaveAttribute('data-slide', '1');
 
     await page.locator('#zmfrom').fill('4');
+    // A render for another reason (a stored position arriving, say) keeps what is being typed.
+    await page.evaluate(async () => {
+      const screen = document.querySelector('[data-screen="subtitles"]') as HTMLElement & { requestUpdate(): void; updateComplete: Promise<unknown> };
+      screen.requestUpdate();
+      await screen.updateComplete;
+    });
     await page.locator('#zmfrom').press('Enter');
     await expect(slide(page)).toHaveAttribute('data-slide', '3');
     await expect(button(page, '下一张')).toBeDisabled();
