@@ -7,6 +7,7 @@ import { routes } from './boot/routes';
 import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
 import { speech } from './platform/speech';
+import { listenForInstall } from './platform/install';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -20,6 +21,8 @@ function loadFailed(): HTMLElement {
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  // The browser offers installation once, early; the settings screen opens it later.
+  listenForInstall();
   const navigator_ = startNavigation(root, routes, loadFailed);
   await navigator_.ready;
   // The first screen renders in a microtask; the splash goes right after, before the next paint.

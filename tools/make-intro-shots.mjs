@@ -183,6 +183,8 @@ const groups = [
     await open(p, '#/review', 1200);
     await attempt('review', () => tapCards(p, 1));
   }]],
+  // The settings: the sound, speech and vibration switches and the backup with its status.
+  [['settings.webp', (p) => open(p, '#/settings', 1200)]],
   [
     // A set pasted and saved, with the summary of its pairing under the paste field.
     ['zimu.webp', async (p) => {

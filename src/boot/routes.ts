@@ -50,4 +50,5 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/demo$/, load: loadOnce(() => import('../tracks/demo')), create: track('demo-track-screen', 'demo') },
   { pattern: /^#\/subtitles$/, load: loadOnce(() => import('../subtitles/screen')), create: screen('subtitle-screen', 'subtitles') },
   { pattern: /^#\/review$/, load: loadOnce(() => import('../tracks/review')), create: track('review-track-screen', 'review') },
+  { pattern: /^#\/settings$/, load: loadOnce(() => import('../settings/screen')), create: screen('settings-screen', 'settings') },
 ];

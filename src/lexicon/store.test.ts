@@ -5,6 +5,7 @@ import type { SqlRequest } from '../platform/sql-types';
 import {
   createTable,
   deleteRow,
+  insertNewPairs,
   insertPair,
   opendb,
   readList,
@@ -137,6 +138,27 @@ describe('lexicon store', () => {
     ]);
     expect(r).toEqual({ ok: false, reason: 'failed' });
     expect(await read(db)).toEqual([{ id: 1, english: 'alt', chinese: '旧' }]);
+  });
+
+  it('adds new pairs in order in one transaction, making the table, passing over pairs it holds', async () => {
+    const { db: counted, log } = memoryDb();
+    await insertNewPairs(counted, [
+      { english: 'der Hund', chinese: '狗' },
+      { english: "d'Artagnan", chinese: '达达尼昂' },
+    ]);
+    await insertNewPairs(counted, [
+      { english: 'die Katze', chinese: '猫' },
+      { english: 'der Hund', chinese: '狗' },
+      { english: 'der Hund', chinese: '犬' },
+      { english: 'die Katze', chinese: '猫' },
+    ]);
+    expect(log).toEqual(['CREATE+INSERT+INSERT', 'CREATE+INSERT+INSERT+INSERT+INSERT']);
+    expect(await read(counted)).toEqual([
+      { id: 1, english: 'der Hund', chinese: '狗' },
+      { id: 2, english: "d'Artagnan", chinese: '达达尼昂' },
+      { id: 3, english: 'die Katze', chinese: '猫' },
+      { id: 4, english: 'der Hund', chinese: '犬' },
+    ]);
   });
 
   it('tells a busy database once per handle', async () => {

@@ -108,3 +108,18 @@ export function updateRow(db: LexiconDb, id: number, english: string, chinese: s
 export function deleteRow(db: LexiconDb, id: number): Promise<WriteOutcome> {
   return write(db, [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }, ...forgetLexiconItem(id)]);
 }
+
+const insertIfAbsent =
+  'INSERT INTO USERS (english,chinese) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM USERS WHERE english=? AND chinese=?)';
+
+/**
+ * Adds pairs in the given order in one transaction (the table made first, where it is missing);
+ * a pair whose two texts equal those of a row already there is passed over, also one added by
+ * another window meanwhile. All are added or, when the transaction fails, none.
+ */
+export function insertNewPairs(db: LexiconDb, pairs: readonly { english: string; chinese: string }[]): Promise<WriteOutcome> {
+  return write(db, [
+    { sql: createStatement },
+    ...pairs.map((p) => ({ sql: insertIfAbsent, bind: [p.english, p.chinese, p.english, p.chinese] })),
+  ]);
+}

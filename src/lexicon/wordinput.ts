@@ -18,6 +18,9 @@ import {
   type WriteOutcome,
 } from './store';
 import { busyText, saveFailedText } from './messages';
+import { badPairText, pairRefused } from './pairrule';
+
+export { badPairText, pairRefused };
 import { speech } from '../platform/speech';
 import { canPronounce, pronounce, speakLabel } from '../shell/pronounce';
 
@@ -25,15 +28,6 @@ export const chooseFirstText = '请先选择编辑项';
 export const deleteConfirmText = '请注意删除后将无法恢复!';
 /** Pause between a confirmed deletion and the editor's re-entry. */
 export const deletePause = 500;
-/** Told when a pair is refused: either text empty, or both the same (its two cards would never match). */
-export const badPairText = '外文和中文不能为空，也不能相同。';
-
-/** Why a pair cannot be stored: a blank text, or two texts that read the same. */
-export function pairRefused(english: string, chinese: string): boolean {
-  const e = english.trim();
-  const c = chinese.trim();
-  return e === '' || c === '' || e === c;
-}
 
 type Mode = 'add' | 'edit';
 

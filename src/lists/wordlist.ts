@@ -5,7 +5,6 @@
 // The sheet holds a history entry of its own: the back button closes it and stays on the list;
 // "关闭", a tap outside it and Escape close it and give the entry up.
 import { html, nothing } from 'lit';
-import { live } from 'lit/directives/live.js';
 import { ListScreen } from './listscreen';
 import { headArticle, spokenWord } from './nounforms';
 import { recordLine } from './record';
@@ -13,7 +12,7 @@ import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { holdBack } from '../platform/navigation';
 import { speech } from '../platform/speech';
-import { canPronounce, noVoiceText, pronounce, setSpeechOn, speakLabel, speechOn } from '../shell/pronounce';
+import { canPronounce, noVoiceText, pronounce, speakLabel } from '../shell/pronounce';
 import type { WordEntry } from '../vocabulary/table';
 
 export const closeText = '关闭';
@@ -108,20 +107,9 @@ export class WordListScreen extends ListScreen {
     if (this.sheet) this.closeSheet();
   }
 
-  private switched(e: Event): void {
-    const on = (e.target as HTMLInputElement).checked;
-    // A write that fails has told the learner; the switch then shows what is stored.
-    setSpeechOn(on);
-    this.requestUpdate();
-  }
-
-  /** The pronunciation switch, or where the device has no German voice, how to get one. */
+  /** Where the device has no German voice, how to get one (the switch itself is in the settings). */
   private speechLine() {
-    if (!speech().available) return html`<p class="speechline">${noVoiceText}</p>`;
-    return html`<label class="speechline">
-      <input type="checkbox" role="switch" .checked=${live(speechOn())} @change=${(e: Event) => this.switched(e)} />
-      朗读德语
-    </label>`;
+    return speech().available ? nothing : html`<p class="speechline">${noVoiceText}</p>`;
   }
 
   private sheetContent(entry: WordEntry) {

@@ -5,6 +5,7 @@
 import { html, svg, type TemplateResult } from 'lit';
 import type { Scope } from '../platform/scope';
 import { playSound } from '../platform/sound';
+import { vibrateMiss } from '../platform/vibrate';
 import type { Feedback } from './engine';
 import { restingBannerText } from './palette';
 
@@ -96,6 +97,7 @@ export class Overlays implements Feedback {
 
   raiseMiss(): void {
     this.show(this.miss, this.missTextEl, true);
+    vibrateMiss(this.scope);
     for (const a of this.running) a.cancel();
     const t = this.missTextEl;
     this.running = animate(t, [

@@ -1,7 +1,10 @@
 // Playback of the packaged sound files. Each call starts a new, independent playback that nobody
 // waits for; a playback the browser refuses, or a missing file, is dropped quietly. Playbacks end
-// with the screen's scope.
+// with the screen's scope. The learner may switch every sound off; the choice is read once per
+// screen visit, so a change takes effect on the next screen entered.
+import { appobj } from '../shell/appobj';
 import type { Scope } from './scope';
+import { getStorage } from './store';
 
 export type SoundName =
   | 'push.mp3'
@@ -49,9 +52,25 @@ export function setSoundPlayer(next: SoundPlayer): SoundPlayer {
   return previous;
 }
 
+/** The learner's choice: sounds play unless switched off. */
+export function soundsOn(): boolean {
+  return getStorage(appobj.ksound) !== '0';
+}
+
+const chosen = new WeakMap<Scope, boolean>();
+
+function allowed(scope: Scope): boolean {
+  let on = chosen.get(scope);
+  if (on === undefined) {
+    on = soundsOn();
+    chosen.set(scope, on);
+  }
+  return on;
+}
+
 /** Starts a playback of the named file within the scope; returns at once. */
 export function playSound(scope: Scope, name: SoundName): void {
-  if (scope.disposed) return;
+  if (scope.disposed || !allowed(scope)) return;
   let playback: Playback | undefined;
   try {
     playback = player(soundUrl(name));

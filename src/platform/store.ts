@@ -58,3 +58,37 @@ export function removeStorage(key: string): boolean {
     return false;
   }
 }
+
+/**
+ * Gives every key of `keys` the value it has in `values` and removes those without one, all or
+ * nothing: when a write fails the keys get their earlier values back and false is returned. Tells
+ * the learner nothing; the caller says what failed.
+ */
+export function replaceKeys(keys: readonly string[], values: Readonly<Record<string, string>>): boolean {
+  const s = storage();
+  if (!s) return false;
+  let before: Map<string, string | null>;
+  try {
+    before = new Map(keys.map((k) => [k, s.getItem(k)]));
+  } catch {
+    return false;
+  }
+  try {
+    for (const k of keys) {
+      const v = Object.hasOwn(values, k) ? values[k] : undefined;
+      if (v) s.setItem(k, v);
+      else s.removeItem(k);
+    }
+    return true;
+  } catch {
+    for (const [k, v] of before) {
+      try {
+        if (v === null) s.removeItem(k);
+        else s.setItem(k, v);
+      } catch {
+        // a value that cannot be put back stays as the failed write left it
+      }
+    }
+    return false;
+  }
+}

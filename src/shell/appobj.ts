@@ -31,6 +31,11 @@ export const appobj = {
   kzimuset: 'germanzimuset',
   kzimumode: 'germanzimumode',
   kzimupause: 'germanzimupause',
+  // Settings: the packaged sounds ("0" off, otherwise on), the vibration on a miss ("1" on,
+  // otherwise off) and the moment of the last backup export (an ISO time).
+  ksound: 'germanksound',
+  kvibrate: 'germankvibrate',
+  kbackupdate: 'germankbackupdate',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -20,6 +20,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: '字幕工具练习', address: '#/subtitles' },
   { label: '赛道功能介绍手册', address: '#/manual' },
   { label: '复习赛道', address: reviewAddress },
+  { label: '设置与备份', address: '#/settings' },
 ];
 
 /** The eleven entries of the first menu; its first and last entry share one look. */

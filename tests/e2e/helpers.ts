@@ -118,6 +118,7 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/manual', 'manual'],
   ['#/terms', 'terms'],
   ['#/review', 'review'],
+  ['#/settings', 'settings'],
 ];
 
 /** Enters address inside the running page (no reload) and waits for its screen. */

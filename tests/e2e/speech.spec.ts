@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { speakable } from '../../src/vocabulary/speakable';
-import { card, germanTexts, matchingPairs, openPaused, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
+import { card, enterInPage, germanTexts, matchingPairs, openPaused, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
 
 interface FakeVoice {
   name: string;
@@ -84,7 +84,7 @@ test.beforeEach(async ({ page }) => {
   await recordSounds(page);
 });
 
-test('word list: a tap on the speaker mark reads the German text; the switch turns it off and is kept', async ({ page }) => {
+test('word list: a tap on the speaker mark reads the German text; the settings switch and rate are kept and used', async ({ page }) => {
   await pauseClock(page);
   await fakeSpeech(page, [english, { name: 'Remote', lang: 'de-DE', localService: false }, german]);
   await openPaused(page, './#/wordlist');
@@ -108,26 +108,40 @@ test('word list: a tap on the speaker mark reads the German text; the switch tur
   expect(log.map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel', 'speak']);
   expect((await rawLog(page)).map((e) => e.what).slice(0, 2)).toEqual(['unlock', 'cancel']);
 
+  // The switch and the rate are in the settings screen.
+  await enterInPage(page, '#/settings', 'settings');
   const toggle = page.getByRole('switch', { name: '朗读德语' });
   await expect(toggle).toBeChecked();
+  await expect(page.locator('output[for="set-rate"]')).toHaveText('0.9');
+  await page.getByRole('slider', { name: '语速' }).fill('0.6');
+  await expect(page.locator('output[for="set-rate"]')).toHaveText('0.6');
+  expect(await stored(page, 'germankspeechrate')).toBe('0.6');
+  await tapAt(page, page.getByRole('button', { name: '试听' }));
+  expect((await speechLog(page)).at(-1)).toMatchObject({ what: 'speak', text: 'Guten Tag! Wie geht es dir?', rate: 0.6 });
   await tapAt(page, toggle);
   await expect(toggle).not.toBeChecked();
   expect(await stored(page, 'germankspeech')).toBe('0');
+  await expect(page.getByRole('slider', { name: '语速' })).toBeDisabled();
+  await enterInPage(page, '#/wordlist', 'wordlist');
+  await page.clock.runFor(400);
   await expect(marks(page).first()).toBeHidden();
   // Switched off, the word sheet offers no speaker either.
   await tapAt(page, row(page, 3).locator('[lang="de"]'));
   await expect(page.getByRole('dialog').getByRole('button', { name: '关闭' })).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('button', { name: '朗读' })).toHaveCount(0);
   await tapAt(page, page.getByRole('dialog').getByRole('button', { name: '关闭' }));
-  expect(await spoken(page)).toHaveLength(2);
+  expect(await spoken(page)).toHaveLength(3);
 
-  await page.reload();
+  await page.goto('./#/settings');
   await page.clock.runFor(400);
   await expect(page.getByRole('switch', { name: '朗读德语' })).not.toBeChecked();
-  await expect(marks(page).first()).toBeHidden();
   await tapAt(page, page.getByRole('switch', { name: '朗读德语' }));
-  await expect(marks(page).first()).toBeVisible();
   expect(await stored(page, 'germankspeech')).toBe('1');
+  await enterInPage(page, '#/wordlist', 'wordlist');
+  await page.clock.runFor(400);
+  await expect(marks(page).first()).toBeVisible();
+  await tapAt(page, row(page, 5).getByRole('button', { name: '朗读' }));
+  expect((await speechLog(page)).at(-1)).toMatchObject({ what: 'speak', text: texts[5], rate: 0.6 });
 });
 
 test('the word sheet reads a noun with its article, each form of a noun of both genders, a verb as it is', async ({ page }) => {

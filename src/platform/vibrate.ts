@@ -1,0 +1,36 @@
+// A short vibration on a miss, where the phone has a vibration motor and the learner chose it. The
+// choice is read once per screen visit, so a change takes effect on the next screen entered.
+import { appobj } from '../shell/appobj';
+import type { Scope } from './scope';
+import { getStorage } from './store';
+
+/** How long a miss vibrates, in ms. */
+export const missVibration = 120;
+
+/** Whether this browser can make the phone vibrate at all. */
+export function canVibrate(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+}
+
+/** The learner's choice: off unless switched on. */
+export function vibrateOn(): boolean {
+  return getStorage(appobj.kvibrate) === '1';
+}
+
+const chosen = new WeakMap<Scope, boolean>();
+
+/** Vibrates for a miss within the scope's screen, if chosen; never throws. */
+export function vibrateMiss(scope: Scope): void {
+  if (scope.disposed || !canVibrate()) return;
+  let on = chosen.get(scope);
+  if (on === undefined) {
+    on = vibrateOn();
+    chosen.set(scope, on);
+  }
+  if (!on) return;
+  try {
+    navigator.vibrate(missVibration);
+  } catch {
+    // a browser that refuses simply stays still
+  }
+}

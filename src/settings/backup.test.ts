@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
+import type { SqlStatement } from '../platform/sql-types';
+import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
+import { saveReviews, setMemoryDatabase, whenSaved } from '../memory/store';
+import { Again, Good } from '../memory/rating';
+import { addFavourite, createFavourites } from '../subtitles/favourites';
+import { createSets, markUnknown, saveSet } from '../subtitles/sets';
+import { favouritesUid } from '../subtitles/sets';
+import {
+  collectBackup,
+  keysFailedRestoreText,
+  restoreBackup,
+  undoFailedRestoreText,
+  writeFailedRestoreText,
+  type BackupStores,
+} from './backup';
+import { readBackup, backupText, type Backup } from './backup-format';
+
+const sqlite3 = await sqlite3InitModule();
+
+/** A database over one in-memory file; refuse fails the transactions it picks. */
+function dbOn(file: Database, refuse: (s: readonly SqlStatement[]) => boolean = () => false): SqlDatabase {
+  const engine = new DirectEngine(() => Promise.resolve(file), false);
+  let id = 0;
+  return {
+    transaction: (statements) =>
+      refuse(statements) ? Promise.resolve({ ok: false, reason: 'failed' }) : engine.run({ id: ++id, name: 'test', statements }),
+  };
+}
+
+interface Place {
+  lexFile: Database;
+  subFile: Database;
+  keys: Map<string, string>;
+  stores: (refuse?: { lexicon?: (s: readonly SqlStatement[]) => boolean; subtitles?: (s: readonly SqlStatement[]) => boolean; keys?: boolean }) => BackupStores;
+}
+
+function place(): Place {
+  const lexFile = new sqlite3.oo1.DB(':memory:');
+  const subFile = new sqlite3.oo1.DB(':memory:');
+  const keys = new Map<string, string>();
+  return {
+    lexFile,
+    subFile,
+    keys,
+    stores: (refuse = {}) => ({
+      lexicon: dbOn(lexFile, refuse.lexicon),
+      subtitles: dbOn(subFile, refuse.subtitles),
+      readKeys: () => Object.fromEntries(keys),
+      replaceKeys: (values) => {
+        if (refuse.keys) return false;
+        keys.clear();
+        for (const [k, v] of Object.entries(values)) keys.set(k, v);
+        return true;
+      },
+    }),
+  };
+}
+
+/** A place holding data everywhere: lexicon rows with a gap, reviews, favourites, a set, keys. */
+async function filled(): Promise<Place> {
+  const p = place();
+  const lex = opendb(undefined, p.stores().lexicon);
+  await createTable(lex);
+  await insertPair(lex, 'der Hund', '狗');
+  await insertPair(lex, "'); DROP TABLE USERS;--", '<b>粗</b>');
+  await insertPair(lex, 'die Katze', '猫');
+  await deleteRow(lex, 3);
+  setMemoryDatabase(p.stores().lexicon);
+  saveReviews([{ item: { kind: 'word', ref: 12 }, rating: Good, at: Date.UTC(2026, 1, 1), misses: 0 }], 'random');
+  saveReviews([{ item: { kind: 'lexicon', ref: 2 }, rating: Again, at: Date.UTC(2026, 1, 2), misses: 2 }], 'lexicon');
+  await whenSaved();
+  setMemoryDatabase(undefined);
+  const sub = p.stores().subtitles;
+  await createFavourites(sub);
+  await createSets(sub);
+  await addFavourite(sub, { chinese: '你好', german: 'Hallo' });
+  await addFavourite(sub, { chinese: '再见', german: 'Tschüss' });
+  await saveSet(sub, { uid: 'sa-1', name: '旧的', position: 0, lines: [{ chinese: '一', german: 'eins' }], unknown: [] });
+  await saveSet(sub, {
+    uid: 'sb-2',
+    name: '新的',
+    position: 1,
+    lines: [{ chinese: '早', german: 'Morgen' }, { chinese: '晚', german: 'Abend' }],
+    unknown: [{ chinese: '晚', german: 'Abend' }],
+  });
+  await markUnknown(sub, favouritesUid, { chinese: '你好', german: 'Hallo' }, true);
+  p.keys.set('germankaz', '17');
+  p.keys.set('slogangerman', '加油');
+  return p;
+}
+
+const content = (b: Backup | string) => {
+  if (typeof b === 'string') throw new Error(b);
+  return { ...b, header: undefined };
+};
+
+const lexiconRows = (file: Database) => file.exec('SELECT id, english, chinese FROM USERS ORDER BY id', { rowMode: 'array', returnValue: 'resultRows' });
+
+describe('backup and restore', () => {
+  it('restores into an empty place exactly what was stored, through the file text', async () => {
+    const from = await filled();
+    const backup = await collectBackup(from.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    expect(backup.lexicon).toEqual({
+      lastId: 3,
+      rows: [
+        { id: 1, english: 'der Hund', chinese: '狗' },
+        { id: 2, english: "'); DROP TABLE USERS;--", chinese: '<b>粗</b>' },
+      ],
+    });
+    expect(backup.memory.items.map((i) => [i.kind, i.ref, i.reps])).toEqual([['lexicon', 2, 1], ['word', 12, 1]]);
+    expect(backup.memory.log.map((l) => [l.id, l.ref, l.applied])).toEqual([[1, 12, 1], [2, 2, 1]]);
+    expect(backup.subtitles.sets.map((s) => s.name)).toEqual(['旧的', '新的']);
+    expect(backup.subtitles.favouriteUnknown).toEqual([{ chinese: '你好', german: 'Hallo' }]);
+
+    const read = readBackup(backupText(backup));
+    if (!read.ok) throw new Error(read.message);
+    const to = place();
+    const steps: number[] = [];
+    expect(await restoreBackup(to.stores(), read.backup, (n) => steps.push(n))).toEqual({ ok: true });
+    expect(content(await collectBackup(to.stores(), new Date()))).toEqual(content(backup));
+    expect(steps.at(-1)).toBeGreaterThan(steps[0] ?? 0);
+
+    // The next pair gets a number never given before, also the deleted row's.
+    await insertPair(opendb(undefined, to.stores().lexicon), 'neu', '新');
+    expect(lexiconRows(to.lexFile).at(-1)).toEqual([4, 'neu', '新']);
+  });
+
+  it('replaces what was there: rows, sets and keys that the backup lacks are gone', async () => {
+    const small = place();
+    small.keys.set('germankcircle', '12.5');
+    await createTable(opendb(undefined, small.stores().lexicon));
+    await insertPair(opendb(undefined, small.stores().lexicon), 'eins', '一');
+    const backup = await collectBackup(small.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = await filled();
+    expect(await restoreBackup(target.stores(), backup)).toEqual({ ok: true });
+    expect(content(await collectBackup(target.stores(), new Date()))).toEqual(content(backup));
+    expect([...target.keys]).toEqual([['germankcircle', '12.5']]);
+  });
+
+  const failing = (sql: string) => (s: readonly SqlStatement[]) => s.some((x) => x.sql.startsWith(sql));
+
+  it.each([
+    ['the lexicon database refuses', { lexicon: failing('DELETE FROM USERS') }, writeFailedRestoreText],
+    ['the subtitle database refuses after the lexicon committed', { subtitles: failing('DELETE FROM FAVOURITES') }, writeFailedRestoreText],
+    ['the keys cannot be written after both committed', { keys: true }, keysFailedRestoreText],
+  ])('leaves the data as it was when %s', async (_, refuse, message) => {
+    const backup = await collectBackup(place().stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = await filled();
+    const before = content(await collectBackup(target.stores(), new Date()));
+    expect(await restoreBackup(target.stores(refuse), backup)).toEqual({ ok: false, message });
+    expect(content(await collectBackup(target.stores(), new Date()))).toEqual(before);
+  });
+
+  it('hands the data back as a backup when it cannot be put back after a failure', async () => {
+    const backup = await collectBackup(place().stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = await filled();
+    let lexiconWrites = 0;
+    const outcome = await restoreBackup(
+      target.stores({
+        // The restore's write goes through; putting the old rows back does not.
+        lexicon: (s) => s.some((x) => x.sql === 'DELETE FROM USERS') && ++lexiconWrites > 1,
+        subtitles: failing('DELETE FROM FAVOURITES'),
+      }),
+      backup,
+    );
+    expect(outcome.ok).toBe(false);
+    if (outcome.ok) return;
+    expect(outcome.message).toBe(undoFailedRestoreText);
+    expect(outcome.before?.lexicon.rows.map((r) => r.english)).toEqual(['der Hund', "'); DROP TABLE USERS;--"]);
+  });
+});

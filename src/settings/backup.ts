@@ -1,0 +1,306 @@
+// Taking everything the learner stored out of the app as one backup, and putting a checked backup
+// back in place of the current data. The lexicon database (the lexicon and the learning memory)
+// and the subtitle database are each written in one transaction; the stored keys follow only once
+// both have committed. When any step fails, what was written already is put back from a copy of
+// the data taken just before, so the learner's data ends as it was.
+import { appobj } from '../shell/appobj';
+import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement, SqlValue } from '../platform/sql-client';
+import { createStatement, opendb } from '../lexicon/store';
+import { getStorage, replaceKeys } from '../platform/store';
+import { openSubtitleDb } from '../subtitles/database';
+import { schemaStatements } from '../memory/schema';
+import { itemColumns } from '../memory/items';
+import { createFavouritesStatement } from '../subtitles/favourites';
+import { createSetsStatements, favouritesUid } from '../subtitles/sets';
+import {
+  itemFields,
+  makeHeader,
+  type Backup,
+  type ItemPart,
+  type LogPart,
+  type MemoryValue,
+  type SubtitleSetPart,
+  type TextPair,
+} from './backup-format';
+
+/** appobj entries that name something other than a stored key. */
+const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb']);
+
+/** Every key the app stores values under. */
+export const storeKeys: readonly string[] = Object.entries(appobj)
+  .filter(([name]) => !notStoreKeys.has(name))
+  .map(([, key]) => key);
+
+/** Where the data lives; the app's own, or others in tests. */
+export interface BackupStores {
+  readonly lexicon: SqlDatabase;
+  readonly subtitles: SqlDatabase;
+  /** The stored value of every key that has one. */
+  readKeys(): Record<string, string>;
+  /** Replaces every stored key's value, all or nothing. */
+  replaceKeys(values: Readonly<Record<string, string>>): boolean;
+}
+
+/** The app's own databases and keys. */
+export function appStores(): BackupStores {
+  return {
+    lexicon: opendb().sql,
+    subtitles: openSubtitleDb(),
+    readKeys: () => {
+      const values: Record<string, string> = {};
+      for (const k of storeKeys) {
+        const v = getStorage(k);
+        if (v !== undefined) values[k] = v;
+      }
+      return values;
+    },
+    replaceKeys: (values) => replaceKeys(storeKeys, values),
+  };
+}
+
+// ---------------------------------------------------------------- reading
+
+function text(v: SqlValue | undefined): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : v instanceof Uint8Array ? new TextDecoder().decode(v) : String(v);
+}
+
+function num(v: SqlValue | undefined): MemoryValue {
+  const n = typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+const whole = (v: SqlValue | undefined): number => Math.max(0, Math.trunc(num(v) ?? 0));
+
+async function tablesOf(db: SqlDatabase): Promise<Set<string> | SqlFailure> {
+  const r = await db.transaction([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table'" }]);
+  return r.ok ? new Set((r.rows[0] ?? []).map((row) => text(row.name).toUpperCase())) : r.reason;
+}
+
+/** Runs the reads of the tables that exist; a missing table reads as no rows. */
+async function readTables(db: SqlDatabase, reads: Record<string, string>): Promise<Record<string, SqlRow[]> | SqlFailure> {
+  const tables = await tablesOf(db);
+  if (typeof tables === 'string') return tables;
+  const present = Object.keys(reads).filter((t) => tables.has(t.toUpperCase()));
+  const result: Record<string, SqlRow[]> = Object.fromEntries(Object.keys(reads).map((t) => [t, []]));
+  if (present.length === 0) return result;
+  const r = await db.transaction(present.map((t) => ({ sql: reads[t] ?? '' })));
+  if (!r.ok) return r.reason;
+  present.forEach((t, i) => (result[t] = r.rows[i] ?? []));
+  return result;
+}
+
+const logColumns = ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied'] as const;
+
+const itemKind = (v: SqlValue | undefined): 'word' | 'lexicon' | undefined => (v === 'word' || v === 'lexicon' ? v : undefined);
+
+function itemPart(row: SqlRow): ItemPart | undefined {
+  const kind = itemKind(row.kind);
+  const ref = whole(row.ref);
+  if (!kind || ref < 1) return undefined;
+  const item: Record<string, unknown> = { kind, ref };
+  for (const f of itemFields) item[f] = num(row[f]);
+  return item as ItemPart;
+}
+
+function logPart(row: SqlRow): LogPart | undefined {
+  const kind = itemKind(row.kind);
+  const id = whole(row.id);
+  const ref = whole(row.ref);
+  if (!kind || id < 1 || ref < 1) return undefined;
+  return {
+    id,
+    kind,
+    ref,
+    rating: whole(row.rating),
+    reviewed: whole(row.reviewed),
+    track: text(row.track),
+    misses: whole(row.misses),
+    applied: num(row.applied) === 1 ? 1 : 0,
+  };
+}
+
+const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german: text(row.german) });
+
+/** Everything stored now, as a backup made at `now`; or why a database could not be read. */
+export async function collectBackup(stores: BackupStores, now: Date): Promise<Backup | SqlFailure> {
+  const lex = await readTables(stores.lexicon, {
+    USERS: 'SELECT id, english, chinese FROM USERS ORDER BY id',
+    sqlite_sequence: 'SELECT name, seq FROM sqlite_sequence',
+    MEMORY_ITEMS: `SELECT ${itemColumns} FROM MEMORY_ITEMS ORDER BY kind, ref`,
+    MEMORY_LOG: `SELECT ${logColumns.join(', ')} FROM MEMORY_LOG ORDER BY id`,
+  });
+  if (typeof lex === 'string') return lex;
+  const sub = await readTables(stores.subtitles, {
+    FAVOURITES: 'SELECT chinese, german FROM FAVOURITES ORDER BY id',
+    SUBSETS: 'SELECT uid, name, position FROM SUBSETS ORDER BY rowid',
+    SUBLINES: 'SELECT setuid, chinese, german FROM SUBLINES ORDER BY setuid, seq',
+    SUBUNKNOWN: 'SELECT setuid, chinese, german FROM SUBUNKNOWN ORDER BY rowid',
+  });
+  if (typeof sub === 'string') return sub;
+
+  const sequence = (name: string) => whole(lex.sqlite_sequence?.find((r) => text(r.name) === name)?.seq);
+  const rows = (lex.USERS ?? []).map((r) => ({ id: whole(r.id), english: text(r.english), chinese: text(r.chinese) })).filter((r) => r.id > 0);
+  const log = (lex.MEMORY_LOG ?? []).map(logPart).filter((l): l is LogPart => l !== undefined);
+
+  const linesOf = new Map<string, TextPair[]>();
+  for (const r of sub.SUBLINES ?? []) {
+    const uid = text(r.setuid);
+    linesOf.set(uid, [...(linesOf.get(uid) ?? []), pairOf(r)]);
+  }
+  const unknownOf = new Map<string, TextPair[]>();
+  for (const r of sub.SUBUNKNOWN ?? []) {
+    const uid = text(r.setuid);
+    unknownOf.set(uid, [...(unknownOf.get(uid) ?? []), pairOf(r)]);
+  }
+  const sets: SubtitleSetPart[] = (sub.SUBSETS ?? []).map((r) => {
+    const uid = text(r.uid);
+    return { uid, name: text(r.name), position: whole(r.position), lines: linesOf.get(uid) ?? [], unknown: unknownOf.get(uid) ?? [] };
+  });
+
+  return {
+    header: makeHeader(now),
+    keys: stores.readKeys(),
+    lexicon: { lastId: Math.max(sequence('USERS'), ...rows.map((r) => r.id).slice(-1)), rows },
+    subtitles: { favourites: (sub.FAVOURITES ?? []).map(pairOf), favouriteUnknown: unknownOf.get(favouritesUid) ?? [], sets },
+    memory: {
+      lastLogId: Math.max(sequence('MEMORY_LOG'), ...log.map((l) => l.id).slice(-1)),
+      items: (lex.MEMORY_ITEMS ?? []).map(itemPart).filter((i): i is ItemPart => i !== undefined),
+      log,
+    },
+    damaged: [],
+  };
+}
+
+// ---------------------------------------------------------------- writing
+
+/** Inserts of many rows, a few hundred values per statement. */
+function inserts(verb: string, table: string, columns: readonly string[], rows: readonly SqlValue[][]): SqlStatement[] {
+  const perStatement = Math.max(1, Math.floor(900 / columns.length));
+  const tuple = `(${columns.map(() => '?').join(',')})`;
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    statements.push({
+      sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(',')}`,
+      bind: chunk.flat(),
+    });
+  }
+  return statements;
+}
+
+function setSequence(name: string, seq: number): SqlStatement[] {
+  return [
+    { sql: 'DELETE FROM sqlite_sequence WHERE name = ?', bind: [name] },
+    { sql: 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', bind: [name, seq] },
+  ];
+}
+
+/** The lexicon database's transaction: the lexicon and the learning memory, replaced. */
+export function lexiconStatements(b: Backup): SqlStatement[] {
+  const itemNames = itemColumns.split(',').map((c) => c.trim());
+  return [
+    { sql: createStatement },
+    ...schemaStatements,
+    { sql: 'DELETE FROM USERS' },
+    { sql: 'DELETE FROM MEMORY_ITEMS' },
+    { sql: 'DELETE FROM MEMORY_LOG' },
+    ...inserts('INSERT', 'USERS', ['id', 'english', 'chinese'], b.lexicon.rows.map((r) => [r.id, r.english, r.chinese])),
+    ...inserts(
+      'INSERT',
+      'MEMORY_ITEMS',
+      itemNames,
+      b.memory.items.map((it) => itemNames.map((c) => (it as unknown as Record<string, SqlValue>)[c] ?? null)),
+    ),
+    ...inserts('INSERT', 'MEMORY_LOG', logColumns, b.memory.log.map((l) => logColumns.map((c) => l[c]))),
+    ...setSequence('USERS', b.lexicon.lastId),
+    ...setSequence('MEMORY_LOG', b.memory.lastLogId),
+  ];
+}
+
+/** The subtitle database's transaction: favourites and saved sets, replaced. */
+export function subtitleStatements(b: Backup): SqlStatement[] {
+  const s = b.subtitles;
+  const unknown: SqlValue[][] = s.favouriteUnknown.map((p) => [favouritesUid, p.chinese, p.german]);
+  for (const set of s.sets) for (const p of set.unknown) unknown.push([set.uid, p.chinese, p.german]);
+  return [
+    { sql: createFavouritesStatement },
+    ...createSetsStatements.map((sql) => ({ sql })),
+    { sql: 'DELETE FROM FAVOURITES' },
+    { sql: 'DELETE FROM SUBUNKNOWN' },
+    { sql: 'DELETE FROM SUBLINES' },
+    { sql: 'DELETE FROM SUBSETS' },
+    ...inserts('INSERT OR IGNORE', 'FAVOURITES', ['chinese', 'german'], s.favourites.map((p) => [p.chinese, p.german])),
+    ...inserts('INSERT', 'SUBSETS', ['uid', 'name', 'position'], s.sets.map((set) => [set.uid, set.name, set.position])),
+    ...inserts(
+      'INSERT OR IGNORE',
+      'SUBLINES',
+      ['setuid', 'seq', 'chinese', 'german'],
+      s.sets.flatMap((set) => set.lines.map((p, i) => [set.uid, i, p.chinese, p.german])),
+    ),
+    ...inserts('INSERT OR IGNORE', 'SUBUNKNOWN', ['setuid', 'chinese', 'german'], unknown),
+  ];
+}
+
+/** The rows a restore writes, for its progress. */
+export function restoreSize(b: Backup): number {
+  const s = b.subtitles;
+  return (
+    b.lexicon.rows.length +
+    b.memory.items.length +
+    b.memory.log.length +
+    s.favourites.length +
+    s.favouriteUnknown.length +
+    s.sets.reduce((n, set) => n + 1 + set.lines.length + set.unknown.length, 0) +
+    Object.keys(b.keys).length
+  );
+}
+
+export const readFailedText = '无法读取当前的数据，没有恢复任何数据。请关闭本应用的其他窗口后再试。';
+export const busyRestoreText = '数据正在本应用的另一个窗口中使用，请关闭其他窗口后再试。没有恢复任何数据。';
+export const writeFailedRestoreText = '恢复失败：手机存储空间不足或本地数据库无法写入。原来的数据没有改变。';
+export const keysFailedRestoreText = '恢复失败：手机存储空间不足，无法保存设置与进度。原来的数据没有改变。';
+export const undoFailedRestoreText = '恢复中途失败，而且未能完全还原原来的数据。原来的数据已另存为备份文件，请用它再次恢复。';
+
+export type RestoreOutcome =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly message: string; /** Set when the data could not be put back. */ readonly before?: Backup };
+
+const failureText = (reason: SqlFailure): string => (reason === 'busy' ? busyRestoreText : writeFailedRestoreText);
+
+/**
+ * Replaces everything stored with the backup's content. `progress` hears the rows written so far
+ * of restoreSize(b).
+ */
+export async function restoreBackup(
+  stores: BackupStores,
+  b: Backup,
+  progress: (done: number) => void = () => undefined,
+): Promise<RestoreOutcome> {
+  const before = await collectBackup(stores, new Date());
+  if (typeof before === 'string') return { ok: false, message: before === 'busy' ? busyRestoreText : readFailedText };
+  const lexiconRows = b.lexicon.rows.length + b.memory.items.length + b.memory.log.length;
+
+  const lex = await stores.lexicon.transaction(lexiconStatements(b));
+  if (!lex.ok) return { ok: false, message: failureText(lex.reason) };
+  progress(lexiconRows);
+
+  const undoLexicon = async (): Promise<boolean> => (await stores.lexicon.transaction(lexiconStatements(before))).ok;
+
+  const sub = await stores.subtitles.transaction(subtitleStatements(b));
+  if (!sub.ok) {
+    if (!(await undoLexicon())) return { ok: false, message: undoFailedRestoreText, before };
+    return { ok: false, message: failureText(sub.reason) };
+  }
+  progress(restoreSize(b) - Object.keys(b.keys).length);
+
+  const known = new Set(storeKeys);
+  const keys = Object.fromEntries(Object.entries(b.keys).filter(([k]) => known.has(k)));
+  if (!stores.replaceKeys(keys)) {
+    const undone = (await undoLexicon()) && (await stores.subtitles.transaction(subtitleStatements(before))).ok;
+    if (!undone) return { ok: false, message: undoFailedRestoreText, before };
+    return { ok: false, message: keysFailedRestoreText };
+  }
+  progress(restoreSize(b));
+  return { ok: true };
+}
