@@ -59,12 +59,14 @@ export function isKnown(item: ItemRef, known: KnownItems): boolean {
   return item.kind === 'word' ? item.ref >= 1 && item.ref <= known.wordCount : known.lexiconIds.has(item.ref);
 }
 
-function num(v: SqlValue | undefined): number | undefined {
+/** A stored number, or undefined for anything else (text, null, blobs, NaN). */
+export function num(v: SqlValue | undefined): number | undefined {
   const n = typeof v === 'bigint' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
-function count(v: SqlValue | undefined): number | undefined {
+/** A stored whole number of at least 0, or undefined. */
+export function count(v: SqlValue | undefined): number | undefined {
   const n = num(v);
   return n !== undefined && Number.isInteger(n) && n >= 0 ? n : undefined;
 }

@@ -11,7 +11,7 @@
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
-import { isKnown, itemColumns, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
+import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
 import { Again, Good, type Review, type ReviewRating } from './rating';
 import { schemaStatements } from './schema';
 import { dueCount } from './deal';
@@ -103,17 +103,19 @@ interface LogRow {
 }
 
 function rating(v: SqlRow[string] | undefined): ReviewRating | undefined {
-  const n = Number(v);
+  const n = num(v);
   return n === Again || n === Good ? n : undefined;
 }
 
+/** One log row; undefined when it does not read as a review. */
 function parseLogRow(row: SqlRow): LogRow | undefined {
   const item = rowItem(row);
   const r = rating(row.rating);
-  const at = Number(row.reviewed);
-  const misses = Number(row.misses ?? 0);
-  if (!item || r === undefined || !Number.isFinite(at) || !Number.isInteger(misses) || misses < 0) return undefined;
-  return { id: Number(row.id), review: { item, rating: r, at, misses } };
+  const at = num(row.reviewed);
+  const misses = count(row.misses);
+  const id = count(row.id);
+  if (!item || r === undefined || at === undefined || misses === undefined || id === undefined) return undefined;
+  return { id, review: { item, rating: r, at, misses } };
 }
 
 const placeholders = (n: number): string => Array<string>(n).fill('?').join(', ');
