@@ -309,7 +309,7 @@ test('leaving a game cancels the word it is reading', async ({ page }) => {
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
   const log = await speechLog(page);
   expect(log.map((e) => e.what)).toEqual(['cancel', 'speak', 'cancel']);
-  expect(log[1]?.text).toBe(text);
+  expect(log[1]?.text).toBe(speakable(text));
 });
 
 test('a browser whose speech throws leaves the game as it is', async ({ page }) => {
