@@ -42,33 +42,72 @@ function fitsCircle(el: HTMLElement, cell: HTMLElement): boolean {
   return true;
 }
 
-/** Whether the text fits at this scale, trying the block widths of the circle in turn. */
-function fitsAt(el: HTMLElement, shape: FitShape, scale: number): boolean {
-  setScale(el, scale);
-  if (shape === 'square') return fitsBlock(el);
-  const cell = el.parentElement;
-  if (!cell) return true;
-  for (const share of circleWidths) {
-    el.style.width = `${share * 100}%`;
-    if (fitsCircle(el, cell)) return true;
-  }
-  return false;
+interface Fitting {
+  readonly el: HTMLElement;
+  readonly shape: FitShape;
+  low: number;
+  high: number;
 }
 
-/** Gives the text the largest font, up to the card's own size, at which it fits. */
-export function fitText(el: HTMLElement, shape: FitShape): void {
-  if (!el.isConnected) return;
-  el.style.removeProperty('width');
-  if (el.clientWidth === 0 || fitsAt(el, shape, 1)) return;
-  let low = minScale;
-  let high = 1;
-  for (let i = 0; i < steps; i++) {
-    const mid = (low + high) / 2;
-    if (fitsAt(el, shape, mid)) low = mid;
-    else high = mid;
+function fitsShape(f: Fitting): boolean {
+  const cell = f.el.parentElement;
+  return f.shape === 'square' || !cell ? fitsBlock(f.el) : fitsCircle(f.el, cell);
+}
+
+/**
+ * Sets each text to the scale given and tells which fit, trying the widths of the circle in turn
+ * on those that do not fit yet. All texts are set before any is measured, so that the page is laid
+ * out once per step and not once per card.
+ */
+function tryAll(all: readonly Fitting[], scaleOf: (f: Fitting) => number): boolean[] {
+  for (const f of all) setScale(f.el, scaleOf(f));
+  if (!all.some((f) => f.shape === 'circle')) return all.map(fitsShape);
+  const fits = all.map(() => false);
+  for (const share of circleWidths) {
+    all.forEach((f, i) => {
+      if (!fits[i] && f.shape === 'circle') f.el.style.width = `${share * 100}%`;
+    });
+    all.forEach((f, i) => {
+      fits[i] ||= fitsShape(f);
+    });
+    if (fits.every(Boolean)) break;
   }
-  // Settle on the size found, with its block width in the circle.
-  fitsAt(el, shape, low);
+  return fits;
+}
+
+/** Gives each text the largest font, up to the card's own size, at which it fits. */
+export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }[]): void {
+  const live = elements.filter(({ el }) => el.isConnected);
+  for (const { el } of live) el.style.removeProperty('width');
+  const shown = live.filter(({ el }) => el.clientWidth > 0).map((e): Fitting => ({ ...e, low: minScale, high: 1 }));
+  const first = tryAll(shown, () => 1);
+  const rest = shown.filter((_, i) => !first[i]);
+  if (rest.length === 0) return;
+  for (let i = 0; i < steps; i++) {
+    const fits = tryAll(rest, (f) => (f.low + f.high) / 2);
+    rest.forEach((f, j) => {
+      const mid = (f.low + f.high) / 2;
+      if (fits[j]) f.low = mid;
+      else f.high = mid;
+    });
+  }
+  // Settle on the sizes found, with their block widths in the circle.
+  tryAll(rest, (f) => f.low);
+}
+
+/** Texts changed in this update, fitted together once it is on the page. */
+let pending: { el: HTMLElement; shape: FitShape }[] = [];
+
+function fitLater(el: HTMLElement, shape: FitShape): void {
+  if (pending.length === 0) {
+    // Measured once the whole update is on the page, before the browser paints it.
+    queueMicrotask(() => {
+      const batch = pending;
+      pending = [];
+      fitTexts(batch);
+    });
+  }
+  pending.push({ el, shape });
 }
 
 /**
@@ -96,9 +135,7 @@ class FitDirective extends Directive {
   override update(part: ChildPart, [text, shape]: [string, FitShape]): string | TemplateResult[] {
     if (text !== this.shown) {
       this.shown = text;
-      const el = part.parentNode as HTMLElement;
-      // Measured once the whole update is on the page, before the browser paints it.
-      queueMicrotask(() => fitText(el, shape));
+      fitLater(part.parentNode as HTMLElement, shape);
     }
     return breakable(text);
   }
