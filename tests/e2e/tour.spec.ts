@@ -22,6 +22,7 @@ const screens = [
   '#/manual',
   '#/terms',
   '#/review',
+  '#/settings',
 ];
 
 const subtitleText = '你好，我是安娜。\nHallo, ich bin Anna.\n今天天气很好。\nDas Wetter ist heute schön.';
