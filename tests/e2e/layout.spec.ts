@@ -31,12 +31,16 @@ test('the banner and the celebration draw every emoji in colour, and their other
   await page.goto('./');
   await expect(page.locator('.marqtext')).toBeVisible();
   for (const e of bannerEmoji) expect(await drawnWith('.marqtext', e), e).toEqual(['Noto Color Emoji']);
-  expect(await drawnWith('.marqtext', '同学加油')).not.toContain('Noto Color Emoji');
+  // Digits (which have emoji forms too) and the rest stay in the text fonts.
+  expect(await drawnWith('.marqtext', '同学加油 2026!')).not.toContain('Noto Color Emoji');
   await page.goto('./#/random');
   const celebration = '[data-overlay="banner"] text';
   await expect(page.locator(celebration)).toHaveCount(1);
   for (const e of giftEmoji) expect(await drawnWith(celebration, e), e).toEqual(['Noto Color Emoji']);
   expect(await drawnWith(celebration, 'Great!好棒')).not.toContain('Noto Color Emoji');
+  await page.goto('./#/circle');
+  await expect(page.locator('#record')).toBeVisible();
+  expect(await drawnWith('#record', '18.734秒')).not.toContain('Noto Color Emoji');
 });
 
 test('the board spans the column, its cards 24 % wide with gutters so that no two touch', async ({ page }) => {
