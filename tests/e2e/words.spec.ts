@@ -118,7 +118,8 @@ test('the word sheet shows the learner\'s record of the entry: reviews, misses a
   const board = await readBoard(page);
   const { meaningsOf } = wordPairs();
   const abend = board.german.find((c) => c.text === 'Abend');
-  const wrong = board.meaning.find((m) => !meaningsOf.get('Abend')?.has(m.text));
+  // The wrong meaning is not that of entry 2, whose record must stay clean.
+  const wrong = board.meaning.find((m) => !meaningsOf.get('Abend')?.has(m.text) && !meaningsOf.get('ab und zu')?.has(m.text));
   await tapAt(page, card(page, abend?.pos ?? -1));
   await tapAt(page, card(page, wrong?.pos ?? -1));
   await page.clock.runFor(2500);
