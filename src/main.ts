@@ -8,6 +8,7 @@ import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
 import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
+import { getStorage, hasKeyStartingWith } from './platform/store';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -32,6 +33,10 @@ async function boot(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   // Browsers list their voices some time after asking: ask now, so the first match can be read.
   speech();
+  // Lexicon drafts left waiting, or rows left in the localStorage store, are seen to.
+  if (getStorage(appobj.klexiconpending) || hasKeyStartingWith('kvvfs-local-')) {
+    void import('./lexicon/startup').then((m) => m.startupWork());
+  }
   // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait-primary').catch(() => undefined);

@@ -15,10 +15,18 @@ export interface LexiconDb {
   readonly sql: SqlDatabase;
   /** Told once per handle when another window of the app keeps the database. */
   readonly onBusy?: () => void;
+  /** Told when a database that could not be opened was kept aside and a new one started. */
+  readonly onKept?: (files: readonly string[]) => void;
 }
 
-/** Opens the lexicon database; onBusy hears when another window of the app keeps it. */
-export function opendb(onBusy?: () => void, sql?: SqlDatabase): LexiconDb {
+/** What the learner is told when the database could not be opened and a new one was started. */
+export const keptText = '词库文件已损坏，无法打开。原文件已改名保留，并已新建一个空词库；请导出备份以保存原文件。';
+
+/**
+ * Opens the lexicon database; onBusy hears (once) when another window of the app keeps it, onKept
+ * when its damaged files were kept aside and a new database was started.
+ */
+export function opendb(onBusy?: () => void, sql?: SqlDatabase, onKept?: (files: readonly string[]) => void): LexiconDb {
   let told = false;
   return {
     sql: sql ?? openDatabase(appobj.kselfinputdb, '1.0', 'Test', 12 * 1024 * 1024),
@@ -29,12 +37,14 @@ export function opendb(onBusy?: () => void, sql?: SqlDatabase): LexiconDb {
           onBusy();
         }
       : undefined,
+    onKept,
   };
 }
 
 async function run(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<SqlResult> {
   const r = await db.sql.transaction(statements);
   if (!r.ok && r.reason === 'busy') db.onBusy?.();
+  if (r.kept && r.kept.length > 0) db.onKept?.(r.kept);
   return r;
 }
 
@@ -50,7 +60,7 @@ function text(v: SqlRow[string] | undefined): string {
 /** Outcome of a write: undefined when it ran, else why it did not. */
 export type WriteOutcome = SqlFailure | undefined;
 
-async function write(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<WriteOutcome> {
+export async function write(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<WriteOutcome> {
   const r = await run(db, statements);
   return r.ok ? undefined : r.reason;
 }
@@ -85,22 +95,55 @@ export function resultshow(
   });
 }
 
-/** The editor's list read, "SELECT * FROM USERS"; a failed read calls nothing. */
-export function readList(db: LexiconDb, callback: (rows: LexiconRow[]) => void): void {
+/** The editor's list read, "SELECT * FROM USERS"; a failed read calls onfail, when given, instead. */
+export function readList(db: LexiconDb, callback: (rows: LexiconRow[]) => void, onfail?: (reason: SqlFailure) => void): void {
   void run(db, [{ sql: listStatement }]).then((r) => {
     if (r.ok) callback((r.rows[0] ?? []).map(toRow));
+    else onfail?.(r.reason);
   });
 }
 
+/** Rows read since a known state of the list: the changed rows, and how many rows there are now. */
+export interface RowsSince {
+  /** Rows with an id above `after`, and the rows of `ids`, in ascending id. */
+  readonly rows: LexiconRow[];
+  readonly count: number;
+}
+
+/**
+ * Reads the rows added after the row `after` and the rows of `ids` (changed ones), with the number
+ * of rows in the table, in one transaction. Cheaper than a whole read when a few rows changed.
+ */
+export async function readSince(db: LexiconDb, after: number, ids: readonly number[]): Promise<RowsSince | SqlFailure> {
+  const marks = ids.map(() => '?').join(',');
+  const r = await run(db, [
+    { sql: `SELECT * FROM USERS WHERE id > ?${ids.length > 0 ? ` OR id IN (${marks})` : ''} ORDER BY id`, bind: [after, ...ids] },
+    { sql: 'SELECT count(*) AS n FROM USERS' },
+  ]);
+  if (!r.ok) return r.reason;
+  return { rows: (r.rows[0] ?? []).map(toRow), count: Number(r.rows[1]?.[0]?.n ?? 0) };
+}
+
+/**
+ * A text as it is stored: a lone surrogate (half of a character, which no storage keeps as it is)
+ * becomes U+FFFD, so that what is shown afterwards is exactly what was stored.
+ */
+export function cleanText(text: string): string {
+  const s = text as string & { toWellFormed?: () => string };
+  return typeof s.toWellFormed === 'function' ? s.toWellFormed() : text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+export const insertStatement = 'INSERT INTO USERS (english,chinese) VALUES (?,?)';
+
 export function insertPair(db: LexiconDb, english: string, chinese: string): Promise<WriteOutcome> {
-  return write(db, [{ sql: 'INSERT INTO USERS (english,chinese) VALUES (?,?)', bind: [english, chinese] }]);
+  return write(db, [{ sql: insertStatement, bind: [cleanText(english), cleanText(chinese)] }]);
 }
 
 /** Sets both texts of the row with the given id, in one transaction. */
 export function updateRow(db: LexiconDb, id: number, english: string, chinese: string): Promise<WriteOutcome> {
   return write(db, [
-    { sql: 'UPDATE USERS SET english=? WHERE id=?', bind: [english, id] },
-    { sql: 'UPDATE USERS SET chinese=? WHERE id=?', bind: [chinese, id] },
+    { sql: 'UPDATE USERS SET english=? WHERE id=?', bind: [cleanText(english), id] },
+    { sql: 'UPDATE USERS SET chinese=? WHERE id=?', bind: [cleanText(chinese), id] },
   ]);
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
@@ -11,6 +11,7 @@ const sqlite3 = await sqlite3InitModule();
 afterEach(() => {
   setSqlEngine(undefined);
   document.body.replaceChildren();
+  localStorage.clear();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -51,54 +52,120 @@ it('a second refresh before the first has answered shows the latest rows once ea
   expect(editor.querySelector('#wordqty')?.textContent).toBe('单词表 (总数:2)');
 });
 
+const waitingLine = () => document.querySelector('.lexwaiting span')?.textContent ?? '';
+const storedDrafts = () => JSON.parse(localStorage.getItem('germanklexiconpending') || '[]') as { english: string; chinese: string }[];
+
+/** From now on the database refuses every change, as on a phone whose storage is full. */
+function fillUp(memory: InstanceType<typeof sqlite3.oo1.DB>): () => void {
+  memory.exec(`
+    CREATE TEMP TRIGGER fullinsert BEFORE INSERT ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+    CREATE TEMP TRIGGER fullupdate BEFORE UPDATE ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+  `);
+  return () => memory.exec('DROP TRIGGER temp.fullinsert; DROP TRIGGER temp.fullupdate;');
+}
+
 describe('a change that the full storage refuses', () => {
   it.each([
     {
-      name: 'an added pair stays in the inputs',
+      name: 'an added pair',
       act: (editor: Wordinput) => {
         typeInto(editor, 'addEnglish', 'Donaudampfschifffahrt');
         typeInto(editor, 'addChinese', '多瑙河');
         (editor.querySelector('#addBtn') as HTMLButtonElement).click();
       },
-      inputs: { addEnglish: 'Donaudampfschifffahrt', addChinese: '多瑙河' },
-      editShown: false,
+      after: [
+        ['eins', '一'],
+        ['Donaudampfschifffahrt', '多瑙河'],
+      ],
     },
     {
-      name: 'an edited row stays in the edit form',
+      name: 'an edited row',
       act: (editor: Wordinput) => {
         (editor.querySelector('[name="editbtn"]') as HTMLButtonElement).click();
         typeInto(editor, 'editEnglish', 'Donaudampfschifffahrt');
         (editor.querySelector('#savebtn') as HTMLButtonElement).click();
       },
-      inputs: { editId: '1', editEnglish: 'Donaudampfschifffahrt', editChinese: '一' },
-      editShown: true,
+      after: [['Donaudampfschifffahrt', '一']],
     },
-  ])('$name, and the learner is told', async ({ act, inputs, editShown }) => {
+  ])('$name is told, kept as a draft, and stored by "立即重试" once there is room', async ({ act, after }) => {
     const { editor, memory } = await mountEditor();
-    typeInto(editor, 'addEnglish', 'eins');
-    typeInto(editor, 'addChinese', '一');
-    (editor.querySelector('#addBtn') as HTMLButtonElement).click();
-    await settle();
-    await editor.updateComplete;
-    // From now on the database refuses every change, as on a phone whose storage is full.
-    memory.exec(`
-      CREATE TEMP TRIGGER fullinsert BEFORE INSERT ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
-      CREATE TEMP TRIGGER fullupdate BEFORE UPDATE ON USERS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
-    `);
-
+    await addPairs(editor, [['eins', '一']]);
+    const makeRoom = fillUp(memory);
     act(editor);
     await settle();
     await editor.updateComplete;
     expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(saveFailedText);
-    for (const [id, value] of Object.entries(inputs)) {
-      expect((editor.querySelector(`#${id}`) as HTMLInputElement).value).toBe(value);
-    }
-    expect((editor.querySelector('#edit') as HTMLElement).hidden).toBe(!editShown);
-    expect([...editor.querySelectorAll('.lexen')].map((el) => el.textContent)).toEqual(['eins']);
+    expect(waitingLine()).toBe('有 1 条尚未保存，将自动重试');
+    expect(storedDrafts().map((d) => d.english)).toEqual(['Donaudampfschifffahrt']);
+    expect(lineTexts(editor)).toEqual(['eins']);
+
+    makeRoom();
+    click(editor, '#retrynow');
+    await settle();
+    await editor.updateComplete;
+    expect(rowTexts(editor)).toEqual(after);
+    expect(storedDrafts()).toEqual([]);
+    expect(document.querySelector('.lexwaiting')).toBeNull();
+  });
+
+  it('where not even a draft can be kept, the typed pair stays in the inputs', async () => {
+    const { editor, memory } = await mountEditor();
+    fillUp(memory);
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    typeInto(editor, 'addEnglish', 'voll');
+    typeInto(editor, 'addChinese', '满');
+    click(editor, '#addBtn');
+    expect((editor.querySelector('#addEnglish') as HTMLInputElement).value).toBe('voll');
+    await settle();
+    await editor.updateComplete;
+    setItem.mockRestore();
+    expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(saveFailedText);
+    expect((editor.querySelector('#addEnglish') as HTMLInputElement).value).toBe('voll');
+    expect((editor.querySelector('#addChinese') as HTMLInputElement).value).toBe('满');
   });
 });
 
+it('drafts left by an earlier visit are stored once each on entry, in order', async () => {
+  const earlier = [
+    { key: 'old-1', op: 'add', english: 'früher', chinese: '以前', at: 1, page: 'old' },
+    { key: 'old-2', op: 'add', english: 'später', chinese: '以后', at: 2, page: 'old' },
+  ];
+  localStorage.setItem('germanklexiconpending', JSON.stringify(earlier));
+  const { editor, memory } = await mountEditor();
+  await settle();
+  await editor.updateComplete;
+  expect(rowTexts(editor)).toEqual([
+    ['früher', '以前'],
+    ['später', '以后'],
+  ]);
+  expect(storedDrafts()).toEqual([]);
+  // The confirmation of the first was lost (the page closed): sent again, it is not stored twice.
+  localStorage.setItem('germanklexiconpending', JSON.stringify(earlier.slice(0, 1)));
+  const again = document.createElement('word-input') as Wordinput;
+  again.scope = new Scope();
+  editor.scope.dispose();
+  editor.replaceWith(again);
+  await settle();
+  await again.updateComplete;
+  expect(rowTexts(again)).toEqual([
+    ['früher', '以前'],
+    ['später', '以后'],
+  ]);
+  expect(memory.selectValue('SELECT count(*) FROM USERS')).toBe(2);
+});
+
+it('stores a lone surrogate as U+FFFD, so the line shows what was stored', async () => {
+  const { editor, memory } = await mountEditor();
+  await addPairs(editor, [['Herz \ud83d', '心 \ude00']]);
+  expect(rowTexts(editor)).toEqual([['Herz \ufffd', '心 \ufffd']]);
+  expect(memory.selectValue('SELECT english FROM USERS')).toBe('Herz \ufffd');
+});
+
 const lineTexts = (editor: Wordinput) => [...editor.querySelectorAll('.lexen')].map((el) => el.textContent);
+const rowTexts = (editor: Wordinput) =>
+  [...editor.querySelectorAll('.lexline')].map((l) => [l.querySelector('.lexen')?.textContent, l.querySelector('.lexzh')?.textContent]);
 const click = (editor: Wordinput, selector: string) => (editor.querySelector(selector) as HTMLButtonElement).click();
 
 async function addPairs(editor: Wordinput, pairs: [string, string][]): Promise<void> {

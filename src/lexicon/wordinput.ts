@@ -9,10 +9,10 @@ import { reenter } from '../platform/navigation';
 import {
   createTable,
   deleteRow,
-  insertPair,
+  keptText,
   opendb,
   readList,
-  updateRow,
+  readSince,
   type LexiconDb,
   type LexiconRow,
   type WriteOutcome,
@@ -23,13 +23,42 @@ import { badPairText, pairRefused } from './pairrule';
 export { badPairText, pairRefused };
 import { speech } from '../platform/speech';
 import { canPronounce, pronounce, speakLabel } from '../shell/pronounce';
+import type { SqlFailure } from '../platform/sql-client';
+import { readFailedText } from './messages';
+import { keepDraft, makeDraft, readDrafts, retryDrafts, sendDraft, waitingDrafts, type Draft } from './pending';
+import { appobj } from '../shell/appobj';
+import { moveLocalStore } from './migrate';
+import { onOtherWindowChange } from '../platform/sql-client';
 
 export const chooseFirstText = '请先选择编辑项';
 export const deleteConfirmText = '请注意删除后将无法恢复!';
 /** Pause between a confirmed deletion and the editor's re-entry. */
 export const deletePause = 500;
 
+/** Shown while drafts wait for the database. */
+export const waitingText = (n: number): string => `有 ${n} 条尚未保存，将自动重试`;
+/** Lines drawn at once, and lines added after each painted frame, in a long list. */
+const firstLines = 100;
+const linesPerStep = 300;
+const linesPerBlock = 100;
+
 type Mode = 'add' | 'edit';
+
+/**
+ * The list after a partial read: the old rows, with changed ones replaced, changed ones that are
+ * gone dropped, and new ones (ids above the old last) appended, in ascending id.
+ */
+export function mergeRows(base: readonly LexiconRow[], since: readonly LexiconRow[], changed: readonly number[]): LexiconRow[] {
+  const fresh = new Map(since.map((r) => [r.id, r]));
+  const gone = new Set(changed.filter((id) => !fresh.has(id)));
+  const merged: LexiconRow[] = [];
+  for (const row of base) {
+    if (gone.has(row.id)) continue;
+    merged.push(fresh.get(row.id) ?? row);
+    fresh.delete(row.id);
+  }
+  return merged.concat([...fresh.values()]);
+}
 
 export class Wordinput extends LitElement {
   /** The visit's scope, given by the screen before the element is connected. */
@@ -50,6 +79,16 @@ export class Wordinput extends LitElement {
   private pausing = false;
   /** Set by an add: the next list that holds a new last row scrolls it into view. */
   private revealNewRow = false;
+  /** Whether the whole table has been read once on this visit. */
+  private loaded = false;
+  /** Rows this editor changed since the list was last read. */
+  private readonly changedIds = new Set<number>();
+  /** How many of the lines are drawn so far (a long list grows step by step). */
+  private shown = firstLines;
+  private growing = false;
+  private readFailureTold = false;
+  /** Drafts that wait for a retry. */
+  private waiting = 0;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -58,11 +97,64 @@ export class Wordinput extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.db) return;
-    this.db = opendb(() => void this.scope.guard(alertBox(busyText)));
+    this.db = opendb(
+      () => void this.scope.guard(alertBox(busyText)),
+      undefined,
+      () => void this.scope.guard(alertBox(keptText)),
+    );
     void createTable(this.db);
     this.mode = 'add';
     speech().watch(this.scope, () => this.requestUpdate());
-    this.refresh();
+    // Rows left in the localStorage store move over first; then drafts left waiting (here or by an
+    // earlier visit) are sent, so that the list read sees them.
+    void moveLocalStore().then(() => {
+      if (this.scope.disposed) return;
+      this.retry();
+      this.refresh();
+    });
+    // Another window's drafts and changes, and a return to this window, show at once.
+    this.scope.listen(window, 'storage', (e) => {
+      if (e.key === null || e.key === appobj.klexiconpending) this.countWaiting();
+    });
+    this.scope.listen(document, 'visibilitychange', () => {
+      if (document.visibilityState !== 'visible') return;
+      this.retry(waitingDrafts());
+      this.refresh(true);
+    });
+    this.scope.onDispose(
+      onOtherWindowChange(appobj.kselfinputdb, () => {
+        if (this.pausing) return;
+        this.refresh(true);
+        this.countWaiting();
+      }),
+    );
+  }
+
+  /** Sends waiting drafts again, then shows how many still wait. */
+  private retry(drafts?: readonly Draft[], tell = false): void {
+    const sent = retryDrafts(this.db, drafts);
+    // What the drafts changed may be any row: the list is read whole once they are in.
+    if ((drafts ?? readDrafts()).length > 0) this.refresh(true);
+    void sent.then((outcome) => {
+      if (this.scope.disposed) return;
+      if (tell && outcome === 'busy') void this.scope.guard(alertBox(busyText));
+      else if (tell) this.tellFailure(outcome);
+      this.countWaiting();
+    });
+    this.countWaiting();
+  }
+
+  private countWaiting(): void {
+    const n = waitingDrafts().length;
+    if (n === this.waiting) return;
+    this.waiting = n;
+    this.requestUpdate();
+  }
+
+  /** The learner asked: waiting drafts are sent now, and the list shows what arrived. */
+  private retryNow(): void {
+    if (this.pausing) return;
+    this.retry(waitingDrafts(), true);
   }
 
   private alive(generation: number): boolean {
@@ -71,22 +163,89 @@ export class Wordinput extends LitElement {
 
   /**
    * Reads the table and shows its rows. The lines on screen stay until the read answers, and only
-   * rows that changed are redrawn (keyed by id); a later refresh supersedes an earlier one.
+   * rows that changed are redrawn (keyed by id); a later refresh supersedes an earlier one. Once
+   * the list has been read, a refresh reads only the rows added since and those this editor
+   * changed, with the table's row count; when the count shows other changes (another window
+   * deleted rows), the whole table is read after all. `whole` asks for a whole read at once.
    */
-  refresh(): void {
+  refresh(whole = false): void {
     const generation = ++this.generation;
-    readList(this.db, (rows) => {
+    const base = this.lines;
+    const changed = [...this.changedIds];
+    if (whole || !this.loaded) {
+      this.readWhole(generation);
+      return;
+    }
+    void readSince(this.db, base[base.length - 1]?.id ?? 0, changed).then((since) => {
       if (!this.alive(generation)) return;
-      const lastBefore = this.lines[this.lines.length - 1]?.id ?? 0;
-      this.lines = rows;
-      this.baseArray = [];
-      this.getresult(rows);
-      const last = rows[rows.length - 1];
-      if (this.revealNewRow && last && last.id > lastBefore) {
-        this.revealNewRow = false;
-        void this.updateComplete.then(() => this.scrollToLast());
+      if (typeof since === 'string') {
+        this.readFailed(since);
+        return;
       }
+      const merged = mergeRows(base, since.rows, changed);
+      if (merged.length !== since.count) {
+        this.readWhole(generation);
+        return;
+      }
+      for (const id of changed) this.changedIds.delete(id);
+      this.show(merged);
     });
+  }
+
+  private readWhole(generation: number): void {
+    this.changedIds.clear();
+    readList(
+      this.db,
+      (rows) => {
+        if (!this.alive(generation)) return;
+        this.loaded = true;
+        this.show(rows);
+      },
+      (reason) => {
+        if (this.alive(generation)) this.readFailed(reason);
+      },
+    );
+  }
+
+  /** A read that failed: told once per visit, unless another window merely kept the database. */
+  private readFailed(reason: SqlFailure): void {
+    if (reason === 'busy' || this.readFailureTold) return;
+    this.readFailureTold = true;
+    void this.scope.guard(alertBox(readFailedText));
+  }
+
+  /** Shows rows as the list; the heading counts them (getresult). */
+  private show(rows: LexiconRow[]): void {
+    const lastBefore = this.lines[this.lines.length - 1]?.id ?? 0;
+    this.lines = rows;
+    this.baseArray = [];
+    this.getresult(rows);
+    const last = rows[rows.length - 1];
+    if (this.revealNewRow && last && last.id > lastBefore) {
+      this.revealNewRow = false;
+      this.shown = rows.length;
+      void this.updateComplete.then(() => this.scrollToLast());
+    }
+    this.growList();
+  }
+
+  /**
+   * A long list is drawn in steps: the first lines at once, then more after each painted frame,
+   * so that the screen shows quickly and no step keeps the phone busy for long.
+   */
+  private growList(): void {
+    if (this.shown >= this.lines.length || this.growing) return;
+    this.growing = true;
+    void this.updateComplete.then(() =>
+      requestAnimationFrame(() =>
+        this.scope.after(0, () => {
+          this.growing = false;
+          this.shown = Math.min(this.lines.length, this.shown + linesPerStep);
+          this.requestUpdate();
+          this.growList();
+        }),
+      ),
+    );
   }
 
   getresult(item: readonly LexiconRow[]): void {
@@ -114,19 +273,59 @@ export class Wordinput extends LitElement {
     const english = this.addEnglish;
     const chinese = this.addChinese;
     if (this.refuse(english, chinese)) return;
-    void insertPair(this.db, english, chinese).then((outcome) => {
+    const draft = makeDraft('add', english, chinese);
+    // Kept as a draft, the pair is safe from here on and the inputs are free for the next one;
+    // where even the draft cannot be kept, the typed pair stays until the database has it.
+    const kept = keepDraft(draft);
+    if (kept) {
+      this.addEnglish = '';
+      this.addChinese = '';
+    }
+    void sendDraft(this.db, draft).then((outcome) => {
+      if (this.scope.disposed) return;
       this.tellFailure(outcome);
-      // Another window kept the database, or the phone refused the pair: give the typed pair back
-      // rather than lose it.
-      if (outcome !== undefined && !this.scope.disposed && this.addEnglish === '' && this.addChinese === '') {
-        this.addEnglish = english;
-        this.addChinese = chinese;
+      if (!kept && outcome === undefined && this.addEnglish === english && this.addChinese === chinese) {
+        this.addEnglish = '';
+        this.addChinese = '';
         this.requestUpdate();
       }
+      this.countWaiting();
     });
-    this.addEnglish = '';
-    this.addChinese = '';
     this.revealNewRow = true;
+    this.requestUpdate();
+    this.refresh();
+  }
+
+  private save(): void {
+    if (this.pausing) return;
+    if (this.editId === '') {
+      void this.scope.guard(alertBox(chooseFirstText));
+      return;
+    }
+    const id = Number(this.editId);
+    const english = this.editEnglish;
+    const chinese = this.editChinese;
+    if (this.refuse(english, chinese)) return;
+    const draft = makeDraft('save', english, chinese, id);
+    const kept = keepDraft(draft);
+    this.changedIds.add(id);
+    void sendDraft(this.db, draft).then((outcome) => {
+      if (this.scope.disposed) return;
+      this.tellFailure(outcome);
+      // Not even kept as a draft: the edit form comes back with the texts.
+      if (!kept && outcome !== undefined && this.mode === 'add') {
+        this.mode = 'edit';
+        this.editId = String(id);
+        this.editEnglish = english;
+        this.editChinese = chinese;
+        this.requestUpdate();
+      }
+      this.countWaiting();
+    });
+    this.editEnglish = '';
+    this.editChinese = '';
+    this.mode = 'add';
+    this.requestUpdate();
     this.refresh();
   }
 
@@ -143,32 +342,6 @@ export class Wordinput extends LitElement {
     this.editEnglish = row.english;
     this.editChinese = row.chinese;
     this.requestUpdate();
-  }
-
-  private save(): void {
-    if (this.pausing) return;
-    if (this.editId === '') {
-      void this.scope.guard(alertBox(chooseFirstText));
-      return;
-    }
-    const id = this.editId;
-    const english = this.editEnglish;
-    const chinese = this.editChinese;
-    if (this.refuse(english, chinese)) return;
-    void updateRow(this.db, Number(id), english, chinese).then((outcome) => {
-      this.tellFailure(outcome);
-      if (outcome !== undefined && !this.scope.disposed && this.mode === 'add') {
-        this.mode = 'edit';
-        this.editId = id;
-        this.editEnglish = english;
-        this.editChinese = chinese;
-        this.requestUpdate();
-      }
-    });
-    this.editEnglish = '';
-    this.editChinese = '';
-    this.mode = 'add';
-    this.refresh();
   }
 
   /** Leaves the edit form without saving: add mode, nothing chosen. */
@@ -194,6 +367,17 @@ export class Wordinput extends LitElement {
       this.refresh();
       reenter();
     });
+  }
+
+  /**
+   * The drawn lines in blocks of a hundred. A block out of the list's view is neither laid out nor
+   * painted, so a long lexicon costs little more than a short one once it is drawn.
+   */
+  private blocks(): LexiconRow[][] {
+    const drawn = Math.min(this.shown, this.lines.length);
+    const blocks: LexiconRow[][] = [];
+    for (let i = 0; i < drawn; i += linesPerBlock) blocks.push(this.lines.slice(i, Math.min(drawn, i + linesPerBlock)));
+    return blocks;
   }
 
   /** The list's buttons, one listener for all lines: the line's row is found by its id. */
@@ -281,12 +465,25 @@ export class Wordinput extends LitElement {
           <button type="button" id="canceledit" class="lexaction lexcancel" @click=${() => this.cancelEdit()}>取消编辑</button>
         </div>
       </form>
+      ${this.waiting > 0
+        ? html`<div class="lexwaiting" role="status">
+            <span>${waitingText(this.waiting)}</span>
+            <button type="button" id="retrynow" class="lexbtn" @click=${() => this.retryNow()}>立即重试</button>
+          </div>`
+        : nothing}
       <h2 id="wordqty" class="wordqty">${this.wordqty}</h2>
       <div id="list" class="lexlist" role="table" @click=${(e: Event) => this.onListClick(e)}>
         ${repeat(
-          this.lines,
-          (r) => r.id,
-          (r) => this.template(r.id, r.english, r.chinese, speaker),
+          this.blocks(),
+          (_, i) => i,
+          (block) =>
+            html`<div class="lexblock" role="rowgroup">
+              ${repeat(
+                block,
+                (r) => r.id,
+                (r) => this.template(r.id, r.english, r.chinese, speaker),
+              )}
+            </div>`,
         )}
       </div>
     `;

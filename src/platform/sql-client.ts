@@ -7,8 +7,12 @@
 //
 // A change waits in the worker until the files are free; leaving the page drops it. So while a
 // change is unanswered, the browser asks before the page is left or reloaded.
+//
+// Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
+// so that their screens can show it.
 import { runTransaction } from './sql-exec';
-import type { SqlReply, SqlRequest, SqlResult, SqlStatement } from './sql-types';
+import { hasKeyStartingWith } from './store';
+import type { SqlReply, SqlRequest, SqlResult, SqlStatement, WorkerMessage } from './sql-types';
 
 export type { SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
 
@@ -24,6 +28,8 @@ export interface SqlEngine {
 interface Waiting {
   readonly request: SqlRequest;
   readonly resolve: (r: SqlResult) => void;
+  /** Answered "unavailable" rather than run on the fallback. */
+  readonly privateFilesOnly?: boolean;
 }
 
 /** The worker on OPFS; hands the waiting requests to the fallback when it cannot serve. */
@@ -40,13 +46,28 @@ class WorkerEngine implements SqlEngine {
     } catch {
       this.worker = undefined;
     }
+    // A hidden window (switched away from, perhaps soon frozen) lets the files go at once, so that
+    // another window never has to wait for it.
+    if (this.worker && typeof document !== 'undefined') {
+      const letGo = () => {
+        if (document.visibilityState === 'hidden') this.post({ release: true });
+      };
+      document.addEventListener('visibilitychange', letGo);
+      window.addEventListener('pagehide', () => this.post({ release: true }));
+    }
   }
 
-  run(request: SqlRequest): Promise<SqlResult> {
-    if (this.fallback || !this.worker) return this.useFallback().run(request);
+  private post(message: WorkerMessage): void {
+    this.worker?.postMessage(message);
+  }
+
+  run(request: SqlRequest, privateFilesOnly = false): Promise<SqlResult> {
+    if (this.fallback || !this.worker) {
+      return privateFilesOnly ? Promise.resolve({ ok: false, reason: 'unavailable' }) : this.useFallback().run(request);
+    }
     return new Promise((resolve) => {
-      this.waiting.set(request.id, { request, resolve });
-      this.worker?.postMessage(request);
+      this.waiting.set(request.id, { request, resolve, privateFilesOnly });
+      this.post(request);
     });
   }
 
@@ -58,7 +79,8 @@ class WorkerEngine implements SqlEngine {
       return;
     }
     this.waiting.delete(r.id);
-    w.resolve(r.ok ? { ok: true, rows: r.rows } : { ok: false, reason: r.reason });
+    const kept = r.kept && r.kept.length > 0 ? { kept: r.kept } : {};
+    w.resolve(r.ok ? { ok: true, rows: r.rows, ...kept } : { ok: false, reason: r.reason, ...kept });
   }
 
   private useFallback(): SqlEngine {
@@ -73,7 +95,10 @@ class WorkerEngine implements SqlEngine {
     const engine = this.useFallback();
     const moving = [...this.waiting.values()].sort((a, b) => a.request.id - b.request.id);
     this.waiting.clear();
-    for (const w of moving) void engine.run(w.request).then(w.resolve);
+    for (const w of moving) {
+      if (w.privateFilesOnly) w.resolve({ ok: false, reason: 'unavailable' });
+      else void engine.run(w.request).then(w.resolve);
+    }
   }
 }
 
@@ -138,14 +163,23 @@ export class DirectEngine implements SqlEngine {
   }
 }
 
+const localLockName = 'germank-sql-local';
+/** The localStorage keys of the store's database ("kvvfs-local-…"). */
+export const localStoreKeyPrefix = 'kvvfs-local-';
+
+type Sqlite3 = Awaited<ReturnType<(typeof import('@sqlite.org/sqlite-wasm'))['default']>>;
+let sqliteOnPage: Promise<Sqlite3> | undefined;
+
+/** The SQLite module on this page's thread: loaded and started once, when first needed. */
+export function loadSqliteHere(): Promise<Sqlite3> {
+  sqliteOnPage ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  void sqliteOnPage.catch(() => (sqliteOnPage = undefined));
+  return sqliteOnPage;
+}
+
 /** SQLite over localStorage on the main thread, loaded only when it is needed. */
 function localStorageEngine(): SqlEngine {
-  let loading: Promise<typeof import('@sqlite.org/sqlite-wasm')> | undefined;
-  return new DirectEngine(async () => {
-    loading ??= import('@sqlite.org/sqlite-wasm');
-    const sqlite3 = await (await loading).default();
-    return new sqlite3.oo1.JsStorageDb('local');
-  }, true, 'germank-sql-local');
+  return new DirectEngine(async () => new (await loadSqliteHere()).oo1.JsStorageDb('local'), true, localLockName);
 }
 
 let engine: SqlEngine | undefined;
@@ -180,11 +214,72 @@ export function setSqlEngine(next: SqlEngine | undefined): SqlEngine | undefined
   return previous;
 }
 
+/** Where windows announce their changes: { name } of the database that changed. */
+const changesChannelName = 'germank-sql-changes';
+let changesChannel: BroadcastChannel | undefined;
+function channel(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  changesChannel ??= new BroadcastChannel(changesChannelName);
+  return changesChannel;
+}
+
+/**
+ * Calls fn whenever another window of the app has changed rows of the named database; returns a
+ * function that stops listening.
+ */
+export function onOtherWindowChange(name: string, fn: () => void): () => void {
+  const c = channel();
+  if (!c) return () => undefined;
+  const listener = (e: MessageEvent<{ name?: unknown }>) => {
+    if (e.data?.name === name) fn();
+  };
+  c.addEventListener('message', listener);
+  return () => c.removeEventListener('message', listener);
+}
+
 function currentEngine(): SqlEngine {
   engine ??= typeof Worker === 'function' && typeof navigator.storage?.getDirectory === 'function'
     ? new WorkerEngine(localStorageEngine)
     : localStorageEngine();
   return engine;
+}
+
+/**
+ * Runs a transaction on the named database in the private file system only: where that is
+ * missing (the localStorage store serves instead), it is answered "unavailable" and never run.
+ */
+export function privateFilesTransaction(name: string, statements: readonly SqlStatement[]): Promise<SqlResult> {
+  const e = currentEngine();
+  if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
+  const result = e.run({ id: nextId++, name, statements }, true);
+  if (changesRows(statements)) holdPageUntil(result);
+  return result;
+}
+
+/** Whether any database lies in the localStorage store (a start whose private file system failed). */
+export const localStoreHoldsData = (): boolean => hasKeyStartingWith(localStoreKeyPrefix);
+
+/**
+ * Runs fn on the localStorage store's database, on this thread, holding the lock that the store's
+ * transactions take, so that no window writes it meanwhile.
+ */
+export async function withLocalStore<T>(fn: (db: InstanceType<Sqlite3['oo1']['JsStorageDb']>) => Promise<T>): Promise<T> {
+  const sqlite3 = await loadSqliteHere();
+  return holdingLock(localLockName, async () => {
+    const db = new sqlite3.oo1.JsStorageDb('local');
+    try {
+      return await fn(db);
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Empties the localStorage store entirely (once nothing in it is needed any more). */
+export async function clearLocalStore(): Promise<void> {
+  const sqlite3 = await loadSqliteHere();
+  const storage = sqlite3.oo1.JsStorageDb as unknown as { clearStorage(which: string): number };
+  await holdingLock(localLockName, () => Promise.resolve(storage.clearStorage('local')));
 }
 
 /**
@@ -195,8 +290,17 @@ export function openDatabase(name: string, _version: string, _description: strin
   return {
     transaction: (statements) => {
       const result = currentEngine().run({ id: nextId++, name, statements });
-      if (changesRows(statements)) holdPageUntil(result);
+      if (changesRows(statements)) {
+        holdPageUntil(result);
+        void result.then((r) => {
+          if (r.ok) channel()?.postMessage({ name });
+        });
+      }
       return result;
     },
   };
 }
+
+// The benchmark build (vite build --mode bench) reaches the database from the page; no other build
+// carries this.
+if (import.meta.env.MODE === 'bench') Object.assign(globalThis, { __benchSql: { openDatabase } });

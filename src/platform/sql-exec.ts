@@ -1,34 +1,60 @@
 // Runs one transaction on an open SQLite connection: every statement with its bound parameters,
 // committed together, or rolled back as a whole when one of them fails.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRow, SqlStatement } from './sql-types';
+import type { SqlFailure, SqlResult, SqlRow, SqlStatement } from './sql-types';
+
+/** SQLite's primary result codes for a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB. */
+const damagedCodes = new Set([11, 26]);
+
+/** The primary SQLite result code of an error, when it carries one. */
+export function sqliteCode(e: unknown): number | undefined {
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' ? code & 0xff : undefined;
+}
+
+/** A failed statement's kind: a damaged file, or any other failure. */
+export function failureOf(e: unknown): SqlFailure {
+  const code = sqliteCode(e);
+  return code !== undefined && damagedCodes.has(code) ? 'damaged' : 'failed';
+}
+
+function runStatement(db: Database, s: SqlStatement): SqlRow[] {
+  const result: SqlRow[] = [];
+  db.exec({
+    sql: s.sql,
+    bind: s.bind && s.bind.length > 0 ? s.bind : undefined,
+    rowMode: 'object',
+    resultRows: result,
+  });
+  return result;
+}
 
 export function runTransaction(db: Database, statements: readonly SqlStatement[]): SqlResult {
+  // One statement is a transaction of its own in SQLite already.
+  const only = statements.length === 1 ? statements[0] : undefined;
+  if (only) {
+    try {
+      return { ok: true, rows: [runStatement(db, only)] };
+    } catch (e) {
+      return { ok: false, reason: failureOf(e) };
+    }
+  }
   const rows: SqlRow[][] = [];
   try {
     db.exec('BEGIN');
-  } catch {
-    return { ok: false, reason: 'failed' };
+  } catch (e) {
+    return { ok: false, reason: failureOf(e) };
   }
   try {
-    for (const s of statements) {
-      const result: SqlRow[] = [];
-      db.exec({
-        sql: s.sql,
-        bind: s.bind && s.bind.length > 0 ? s.bind : undefined,
-        rowMode: 'object',
-        resultRows: result,
-      });
-      rows.push(result);
-    }
+    for (const s of statements) rows.push(runStatement(db, s));
     db.exec('COMMIT');
     return { ok: true, rows };
-  } catch {
+  } catch (e) {
     try {
       db.exec('ROLLBACK');
     } catch {
       // The failure already ended the transaction.
     }
-    return { ok: false, reason: 'failed' };
+    return { ok: false, reason: failureOf(e) };
   }
 }

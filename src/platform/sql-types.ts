@@ -12,18 +12,33 @@ export interface SqlStatement {
 export type SqlRow = Record<string, SqlValue>;
 
 /**
- * Why a transaction did not run: its statement failed ("failed"), another window of the app holds
+ * Why a transaction did not run: its statement failed ("failed"), the database file is damaged
+ * ("damaged": SQLite found it corrupt; its data stay as they are), another window of the app holds
  * the database ("busy"), or no database can be opened here at all ("unavailable").
  */
-export type SqlFailure = 'failed' | 'busy' | 'unavailable';
+export type SqlFailure = 'failed' | 'damaged' | 'busy' | 'unavailable';
 
-/** The rows each statement of a transaction returned, in statement order. */
-export type SqlResult = { readonly ok: true; readonly rows: SqlRow[][] } | { readonly ok: false; readonly reason: SqlFailure };
+/**
+ * The rows each statement of a transaction returned, in statement order. `kept` names the files
+ * of a database that SQLite could not open and that were moved aside (see sql-kept) before this
+ * transaction started afresh on a new, empty database.
+ */
+export type SqlResult =
+  | { readonly ok: true; readonly rows: SqlRow[][]; readonly kept?: readonly string[] }
+  | { readonly ok: false; readonly reason: SqlFailure; readonly kept?: readonly string[] };
+
+/** The folder of the private file system that holds the database files. */
+export const poolDirectory = 'germank-sql';
+/** The folder where files of a database that could not be opened are kept, named with the date. */
+export const keptDirectory = 'germank-sql-kept';
 
 export interface SqlRequest {
   readonly id: number;
   readonly name: string;
   readonly statements: readonly SqlStatement[];
 }
+
+/** A message to the database worker: a transaction, or "let the files go now" (page hidden). */
+export type WorkerMessage = SqlRequest | { readonly release: true };
 
 export type SqlReply = SqlResult & { readonly id: number };

@@ -33,6 +33,18 @@ function reportFailure(): void {
   });
 }
 
+/** Writes value under key; false when the write failed, without telling anyone (the caller does). */
+export function trySetStorage(key: string, value: string): boolean {
+  try {
+    const s = storage();
+    if (!s) return false;
+    s.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes value under key; false (after telling the learner) when the write failed. */
 export function setStorage(key: string, value: string): boolean {
   try {
@@ -91,4 +103,16 @@ export function replaceKeys(keys: readonly string[], values: Readonly<Record<str
     }
     return false;
   }
+}
+
+/** Whether any key begins with prefix (for data kept by a library under its own keys). */
+export function hasKeyStartingWith(prefix: string): boolean {
+  try {
+    const s = storage();
+    if (!s) return false;
+    for (let i = 0; i < s.length; i += 1) if (s.key(i)?.startsWith(prefix)) return true;
+  } catch {
+    // unreadable: nothing there to use
+  }
+  return false;
 }

@@ -36,6 +36,8 @@ export const appobj = {
   ksound: 'germanksound',
   kvibrate: 'germankvibrate',
   kbackupdate: 'germankbackupdate',
+  /** Lexicon writes not yet confirmed by the database (JSON list, oldest first). */
+  klexiconpending: 'germanklexiconpending',
 } as const;
 
 export type AppKey = keyof typeof appobj;

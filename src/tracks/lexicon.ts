@@ -3,7 +3,9 @@
 import { ScreenElement } from '../shell/screen';
 import { enterReplacing } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
-import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import { keptText, opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import { readFailedText } from '../lexicon/messages';
+import { moveLocalStore } from '../lexicon/migrate';
 import { busyText } from '../lexicon/messages';
 import { wordArrayCreating } from '../match/deck';
 import type { MatchGame } from '../match/engine';
@@ -23,23 +25,30 @@ export class LexiconTrackScreen extends ScreenElement {
     const scope = this.ctx.scope;
     this.game = randomPairsGame(this, () => this.nextgame());
     recordReviews(this.game, scope, 'lexicon');
-    const db = opendb(() => void scope.guard(alertBox(busyText)));
+    const db = opendb(
+      () => void scope.guard(alertBox(busyText)),
+      undefined,
+      () => void scope.guard(alertBox(keptText)),
+    );
     this.baseArray = [];
     const ended = () => {
       if (!scope.disposed) this.check();
     };
-    resultshow(
+    // Rows left in the localStorage store are moved over before the lexicon is read.
+    void moveLocalStore().then(() => resultshow(
       db,
       'users',
       (rows) => {
         this.getresult(rows);
         ended();
       },
-      // Another window keeping the database is told as such (onBusy), not as a too small lexicon.
+      // Another window keeping the database is told as such (onBusy), a damaged one as a failed
+      // read whose data are kept; neither as a too small lexicon.
       (reason) => {
-        if (reason !== 'busy') ended();
+        if (reason === 'damaged') void scope.guard(alertBox(readFailedText));
+        else if (reason !== 'busy') ended();
       },
-    );
+    ));
   }
 
   getresult(item: readonly LexiconRow[]): void {

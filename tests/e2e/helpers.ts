@@ -137,3 +137,21 @@ export async function matchAll(page: Page, board: BoardCards): Promise<void> {
     await page.clock.runFor(500);
   }
 }
+
+/**
+ * Makes page (another window of the app) hold the database files: it takes their Web Lock and
+ * keeps it until the returned function is called. Resolves once the lock is granted (the window
+ * that held the files lets them go when idle).
+ */
+export async function holdDatabase(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request('germank-sql-pool', () => {
+          granted();
+          return new Promise<void>((letGo) => Object.assign(window, { letGo }));
+        });
+      }),
+  );
+  return () => page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+}

@@ -1,37 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, readBoard, tapAt } from './helpers';
+import { card, holdDatabase, readBoard, tapAt } from './helpers';
+import { addPair, answerDialog, lines, lineTexts, openEditor } from './lexicon-helpers';
 
-const lines = (page: Page) => page.locator('#list .lexline');
 const heading = (page: Page) => page.locator('#wordqty');
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('./#/lexicon');
-  await expect(page.locator('[data-screen="lexicon"]')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
-async function addPair(page: Page, english: string, chinese: string): Promise<void> {
-  const count = await lines(page).count();
-  await page.locator('#addEnglish').fill(english);
-  await page.locator('#addChinese').fill(chinese);
-  await page.locator('#addBtn').click();
-  // Another window may have added lines meanwhile: the new pair is the last line.
-  await expect.poll(() => lines(page).count()).toBeGreaterThan(count);
-  await expect(lines(page).last().locator('.lexen')).toHaveText(english);
-}
-
-async function lineTexts(page: Page): Promise<string[][]> {
-  return lines(page).evaluateAll((els) =>
-    els.map((el) => [el.querySelector('.lexen')?.textContent ?? '', el.querySelector('.lexzh')?.textContent ?? '']),
-  );
-}
-
-async function answerDialog(page: Page, text: string, button: '确定' | '取消'): Promise<void> {
-  const dialog = page.locator('dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -106,31 +77,61 @@ test.describe('without the service worker', () => {
   });
 });
 
-test('a window that cannot get the lexicon says so and keeps the typed pair', async ({ page, context }) => {
+test('pairs added while another window keeps the database are kept as drafts and stored later', async ({ page, context }) => {
   await openEditor(page);
   await addPair(page, 'erst', '首先');
-  // Another window holds the database and never lets go.
+  // Another window holds the database past the 10 s wait.
   const other = await context.newPage();
   await other.goto('./#/');
-  await other.evaluate(() => {
-    void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
-  });
-  await page.locator('#addEnglish').fill('später');
-  await page.locator('#addChinese').fill('以后');
-  await page.locator('#addBtn').click();
+  await holdDatabase(other);
+  const typed: [string, string][] = [
+    ['später', '以后'],
+    ['danach', '然后'],
+    ['zuletzt', '最后'],
+  ];
+  for (const [e, c] of typed) {
+    await page.locator('#addEnglish').fill(e);
+    await page.locator('#addChinese').fill(c);
+    await page.locator('#addBtn').click();
+    // Kept as a draft, the pair leaves the inputs free for the next one.
+    await expect(page.locator('#addEnglish')).toHaveValue('');
+  }
   const dialog = page.locator('dialog');
   await expect(dialog).toContainText('自建词库正在本应用的另一个窗口中使用，请关闭其他窗口后再试。', { timeout: 20_000 });
-  await expect(page.locator('#addEnglish')).toHaveValue('später');
-  await expect(page.locator('#addChinese')).toHaveValue('以后');
   await dialog.getByRole('button', { name: '确定' }).click();
-  // Once the other window is gone, the kept pair goes in.
+  await expect(page.locator('.lexwaiting')).toContainText('有 3 条尚未保存，将自动重试');
+  // Once the other window is gone, "立即重试" stores all three, in order, once each.
   await other.close();
-  await page.locator('#addBtn').click();
-  await expect(lines(page)).toHaveCount(2);
-  expect(await lineTexts(page)).toEqual([
-    ['erst', '首先'],
-    ['später', '以后'],
-  ]);
+  await page.getByRole('button', { name: '立即重试' }).click();
+  await expect(lines(page)).toHaveCount(4);
+  expect(await lineTexts(page)).toEqual([['erst', '首先'], ...typed]);
+  await expect(page.locator('.lexwaiting')).toHaveCount(0);
+  await page.reload();
+  await expect(lines(page)).toHaveCount(4);
+});
+
+test('pairs whose window was closed at once after "添加" are stored on the next start', async ({ context }) => {
+  const typed = Array.from({ length: 10 }, (_, i): [string, string] => [`sofort ${i}`, `立刻 ${i}`]);
+  for (const [e, c] of typed) {
+    const page = await context.newPage();
+    await openEditor(page);
+    await page.locator('#addEnglish').fill(e);
+    await page.locator('#addChinese').fill(c);
+    // The tab is closed in the same task as the tap, before the database could answer.
+    await page.evaluate(() => {
+      (document.querySelector('#addBtn') as HTMLButtonElement).click();
+      window.close();
+    });
+    await page.close();
+  }
+  const later = await context.newPage();
+  await later.goto('./#/');
+  await expect(later.locator('[data-screen="home"]')).toBeVisible();
+  // The start itself stores them: the editor, entered afterwards, finds them in the table.
+  await expect.poll(() => later.evaluate(() => localStorage.getItem('germanklexiconpending') ?? ''), { timeout: 15_000 }).toBe('');
+  await later.goto('./#/lexicon');
+  await expect(lines(later)).toHaveCount(10);
+  expect((await lineTexts(later)).sort()).toEqual([...typed].sort());
 });
 
 test('reloading while a pair still waits for the database asks first, and staying keeps the pair', async ({ page, context }) => {
@@ -138,15 +139,7 @@ test('reloading while a pair still waits for the database asks first, and stayin
   // Another window holds the database until it is told to let go.
   const other = await context.newPage();
   await other.goto('./#/');
-  await other.evaluate(
-    () =>
-      new Promise<void>((granted) => {
-        void navigator.locks.request('germank-sql-pool', () => {
-          granted();
-          return new Promise<void>((letGo) => Object.assign(window, { letGo }));
-        });
-      }),
-  );
+  const letGo = await holdDatabase(other);
   await page.locator('#addEnglish').fill('wartend');
   await page.locator('#addChinese').fill('等待');
   await page.locator('#addBtn').click();
@@ -159,7 +152,7 @@ test('reloading while a pair still waits for the database asks first, and stayin
   await question.dismiss();
   await reloading;
 
-  await other.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+  await letGo();
   await expect(lines(page).locator('.lexen')).toHaveText(['wartend']);
   await page.reload();
   await expect(lines(page)).toHaveCount(1);
@@ -299,24 +292,26 @@ test('Enter adds from the keyboard, the list keeps its place and shows each new 
   await expect(lines(page).nth(2).locator('.lexen')).toHaveText('Wort 3');
 });
 
-test('two windows of the app share the lexicon without losing a pair', async ({ page, context }) => {
+test('two windows of the app share the lexicon, each showing what the other adds at once', async ({ page, context }) => {
   await openEditor(page);
   await addPair(page, 'links', '左');
   const other = await context.newPage();
   await openEditor(other);
   await expect(lines(other)).toHaveCount(1);
-  await addPair(other, 'rechts', '右');
-  await addPair(page, 'oben', '上');
-  const all = [
-    ['links', '左'],
-    ['rechts', '右'],
-    ['oben', '上'],
-  ];
+  // Each window keeps the files for a while after its change; the other's next change takes them
+  // over at once. Neither is reloaded: each list follows the other window's changes.
+  const all = [['links', '左']];
+  for (let i = 0; i < 6; i += 1) {
+    const [writer, reader] = i % 2 === 0 ? [other, page] : [page, other];
+    const pair = [`Wort ${i}`, `词 ${i}`];
+    await addPair(writer, `Wort ${i}`, `词 ${i}`);
+    all.push(pair);
+    await expect(lines(reader)).toHaveCount(all.length);
+  }
   expect(await lineTexts(page)).toEqual(all);
-  await other.reload();
-  await expect(lines(other)).toHaveCount(3);
   expect(await lineTexts(other)).toEqual(all);
   await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(other.locator('dialog')).toHaveCount(0);
 });
 
 test('without OPFS two windows adding in turn keep every pair', async ({ page, context }) => {

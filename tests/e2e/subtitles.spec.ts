@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPaused, tapAt } from './helpers';
+import { openPaused, tapAt, holdDatabase } from './helpers';
 
 const srt = `1
 00:00:01,000 --> 00:00:03,500
@@ -221,9 +221,7 @@ test('a window that cannot reach the database says so and leaves the sentence un
   await saved(page);
   const other = await context.newPage();
   await other.goto('./#/');
-  await other.evaluate(() => {
-    void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
-  });
+  await holdDatabase(other);
   await star.click();
   const dialog = page.locator('dialog');
   await expect(dialog).toContainText('字幕收藏正在本应用的另一个窗口中使用，请关闭其他窗口后再试。', { timeout: 20_000 });
