@@ -98,22 +98,26 @@ export function dropDraft(key: string): void {
 export function writeDraft(db: LexiconDb, d: Draft): Promise<WriteOutcome> {
   // The key is remembered from when it was written (pruned a month later, see retryDrafts).
   const mark = { sql: 'INSERT OR IGNORE INTO LEXICONWRITES (draft, at) VALUES (?,?)', bind: [d.key, Date.now()] };
-  if (d.op === 'add') {
-    return write(db, [
-      { sql: createStatement },
-      { sql: writesStatement },
-      { sql: `INSERT INTO USERS (english,chinese) SELECT ?,? WHERE ${notWritten}`, bind: [d.english, d.chinese, d.key] },
-      mark,
-    ]);
-  }
-  return write(db, [
-    { sql: createStatement },
-    { sql: writesStatement },
-    { sql: `UPDATE USERS SET english=? WHERE id=? AND ${notWritten}`, bind: [d.english, d.id ?? -1, d.key] },
-    { sql: `UPDATE USERS SET chinese=? WHERE id=? AND ${notWritten}`, bind: [d.chinese, d.id ?? -1, d.key] },
-    mark,
-  ]);
+  // The tables are made by the first write of the page (a draft may be retried before the editor
+  // ever made them); after that they are there.
+  const create = tablesMade.has(db) ? [] : [{ sql: createStatement }, { sql: writesStatement }];
+  const change =
+    d.op === 'add'
+      ? [{ sql: `INSERT INTO USERS (english,chinese) SELECT ?,? WHERE ${notWritten}`, bind: [d.english, d.chinese, d.key] }]
+      : [
+          { sql: `UPDATE USERS SET english=? WHERE id=? AND ${notWritten}`, bind: [d.english, d.id ?? -1, d.key] },
+          { sql: `UPDATE USERS SET chinese=? WHERE id=? AND ${notWritten}`, bind: [d.chinese, d.id ?? -1, d.key] },
+        ];
+  return write(db, [...create, ...change, mark]).then((outcome) => {
+    if (outcome === undefined) tablesMade.add(db);
+    // A failed write (a new database that lacks them, say) makes the tables again next time.
+    else tablesMade.delete(db);
+    return outcome;
+  });
 }
+
+/** Handles whose database has had its tables made on this page. */
+const tablesMade = new WeakSet<LexiconDb>();
 
 /** Drafts being sent by this page right now. */
 const sending = new Set<string>();

@@ -2,7 +2,7 @@
 // Every operation is one transaction, started at once and answered later; user texts and ids reach
 // SQL only as bound parameters.
 import { appobj } from '../shell/appobj';
-import { openDatabase, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
+import { openDatabase, takeUntoldKept, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
 import type { LexiconRow } from '../match/deck';
 import { forgetLexiconItem } from '../memory/schema';
 
@@ -44,7 +44,12 @@ export function opendb(onBusy?: () => void, sql?: SqlDatabase, onKept?: (files: 
 async function run(db: LexiconDb, statements: Parameters<SqlDatabase['transaction']>[0]): Promise<SqlResult> {
   const r = await db.sql.transaction(statements);
   if (!r.ok && r.reason === 'busy') db.onBusy?.();
-  if (r.kept && r.kept.length > 0) db.onKept?.(r.kept);
+  // Files kept aside are told by the first lexicon screen that hears of them, whichever
+  // transaction (this one or another screen's) found them.
+  if (db.onKept) {
+    const kept = takeUntoldKept();
+    if (kept.length > 0) db.onKept(kept);
+  }
   return r;
 }
 

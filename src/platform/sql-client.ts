@@ -244,6 +244,20 @@ function currentEngine(): SqlEngine {
   return engine;
 }
 
+/** Files kept aside that no screen has told the learner about yet. */
+const untoldKept: string[] = [];
+function noteKept(r: SqlResult): void {
+  if (r.kept) untoldKept.push(...r.kept);
+}
+
+/**
+ * The files of a damaged database kept aside since the last call (whichever screen's transaction
+ * found them), for a screen to tell the learner; each is handed out once.
+ */
+export function takeUntoldKept(): string[] {
+  return untoldKept.splice(0);
+}
+
 /**
  * Runs a transaction on the named database in the private file system only: where that is
  * missing (the localStorage store serves instead), it is answered "unavailable" and never run.
@@ -252,6 +266,7 @@ export function privateFilesTransaction(name: string, statements: readonly SqlSt
   const e = currentEngine();
   if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
   const result = e.run({ id: nextId++, name, statements }, true);
+  void result.then(noteKept);
   if (changesRows(statements)) holdPageUntil(result);
   return result;
 }
@@ -290,6 +305,7 @@ export function openDatabase(name: string, _version: string, _description: strin
   return {
     transaction: (statements) => {
       const result = currentEngine().run({ id: nextId++, name, statements });
+      void result.then(noteKept);
       if (changesRows(statements)) {
         holdPageUntil(result);
         void result.then((r) => {
