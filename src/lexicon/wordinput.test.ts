@@ -14,12 +14,28 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Transactions started and not yet answered, over the test's engine. */
+let inFlight = 0;
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Until every transaction started so far (and any that their answers start) has been answered. */
+async function settle(): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    await nextTask();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
 
 /** An editor over a fresh in-memory database, once its first read has answered. */
 async function mountEditor(): Promise<{ editor: Wordinput; memory: InstanceType<typeof sqlite3.oo1.DB> }> {
   const memory = new sqlite3.oo1.DB(':memory:');
-  setSqlEngine(new DirectEngine(() => Promise.resolve(memory), false));
+  const engine = new DirectEngine(() => Promise.resolve(memory), false);
+  setSqlEngine({
+    run: (request) => {
+      inFlight += 1;
+      return engine.run(request).finally(() => (inFlight -= 1));
+    },
+  });
   const editor = document.createElement('word-input') as Wordinput;
   editor.scope = new Scope();
   document.body.append(editor);
