@@ -9,6 +9,7 @@ import { saveFailedText } from './messages';
 const sqlite3 = await sqlite3InitModule();
 
 afterEach(() => {
+  for (const el of document.querySelectorAll<Wordinput>('word-input')) el.scope.dispose();
   setSqlEngine(undefined);
   document.body.replaceChildren();
   localStorage.clear();
