@@ -1,9 +1,16 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import { hostname } from 'node:os';
 import { appInfo } from './src/shell/appinfo.ts';
 
-export default defineConfig({
+// `vite preview --mode https` (npm run start:https) serves over HTTPS with a self-signed
+// certificate, so that a phone on the local network gets a secure context (OPFS, Web Locks; the
+// service worker too once the phone trusts the certificate). The certificate also names this
+// machine's host name and its .local name, under which a phone can reach it.
+const host = hostname();
+export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'assets',
   build: {
@@ -21,6 +28,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    ...(mode === 'https'
+      ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]
+      : []),
     {
       // The version travels in the page itself, where the app and a support question can read it.
       name: 'app-version',
@@ -67,4 +77,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

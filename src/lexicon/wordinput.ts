@@ -438,11 +438,12 @@ export class Wordinput extends LitElement {
     const adding = this.mode === 'add';
     const speaker = canPronounce();
     return html`
+      <!-- The tabs show which form is open and do nothing on a tap; the other one is marked inactive. -->
       <div class="lextabs" role="tablist">
-        <button type="button" id="showadd" role="tab" class="lextab ${adding ? 'active' : ''}" aria-selected=${adding}>
+        <button type="button" id="showadd" role="tab" class="lextab ${adding ? 'active' : ''}" aria-selected=${adding} aria-disabled=${adding ? 'false' : 'true'}>
           新增单词
         </button>
-        <button type="button" id="showedit" role="tab" class="lextab ${adding ? '' : 'active'}" aria-selected=${!adding}>
+        <button type="button" id="showedit" role="tab" class="lextab ${adding ? '' : 'active'}" aria-selected=${!adding} aria-disabled=${adding ? 'true' : 'false'}>
           编辑单词
         </button>
       </div>
