@@ -5,7 +5,7 @@
 // Run: npm run audit [-- '#/wordlist' ...]
 // Env: AUDIT_PORT (the server, default 4191), AUDIT_DEBUG_PORT (Chromium's, default AUDIT_PORT + 1000)
 import { spawn, execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -15,24 +15,10 @@ const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.AUDIT_PORT ?? 4191);
 const outDir = join(root, 'dist-audit');
 const base = `http://127.0.0.1:${port}/`;
-const screens = [
-  '#/',
-  '#/random',
-  '#/az',
-  '#/tracks',
-  '#/track/1',
-  '#/circle',
-  '#/demo',
-  '#/wordlist',
-  '#/select',
-  '#/selected',
-  '#/lexicon',
-  '#/lexicon-track',
-  '#/review',
-  '#/subtitles',
-  '#/manual',
-  '#/terms',
-];
+// Every address of the routes table; a pattern with a track number stands for its first track.
+const screens = [...readFileSync(join(root, 'src/boot/routes.ts'), 'utf8').matchAll(/pattern: \/\^(.*?)\$\//g)].map(([, p]) =>
+  p.replaceAll('\\/', '/').replace(/\((\[1-9\])\|[^)]*\)/, '1'),
+);
 const wanted = process.argv.slice(2);
 const addresses = wanted.length ? wanted : screens;
 const categories = ['performance', 'accessibility', 'best-practices'];
