@@ -13,6 +13,9 @@ test('the editor adds pairs as typed, shows markup as text, and keeps them acros
   await expect(lines(page)).toHaveCount(0);
   await expect(heading(page)).toHaveText('');
   await expect(tab(page, '新增单词')).toHaveClass(/active/);
+  // The other tab keeps its light grey, marked inactive so that it is not read as a working control.
+  await expect(page.locator('#showedit')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('#showadd')).toHaveAttribute('aria-disabled', 'false');
   await expect(page.locator('#edit')).toBeHidden();
   await expect(page.locator('#addBtnfmlist')).toBeHidden();
 
@@ -162,7 +165,8 @@ test('reloading while a pair still waits for the database asks first, and stayin
 
 test('editing a chosen row saves it in place and returns to add mode; save without a choice alerts', async ({ page }) => {
   await openEditor(page);
-  await page.locator('#showedit').click();
+  // The tab of the other form is marked inactive; a tap on it still lands, and changes nothing.
+  await page.locator('#showedit').click({ force: true });
   await expect(tab(page, '新增单词')).toHaveClass(/active/);
   await addPair(page, 'Hund', '猫');
   await addPair(page, 'Katze', '猫');
@@ -176,7 +180,7 @@ test('editing a chosen row saves it in place and returns to add mode; save witho
   await lines(page).nth(1).getByRole('button', { name: '编辑' }).click();
   await expect(page.locator('#editEnglish')).toHaveValue('Katze');
   await lines(page).nth(0).getByRole('button', { name: '编辑' }).click();
-  await page.locator('#showadd').click();
+  await page.locator('#showadd').click({ force: true });
   await expect(page.locator('#edit')).toBeVisible();
 
   await page.locator('#editChinese').fill("狗 (der Hund's)");

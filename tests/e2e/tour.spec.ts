@@ -112,7 +112,8 @@ async function tapEverything(page: Page, address: string): Promise<number> {
     for (let t = 0; t < Math.max(1, tabCount); t++) {
       if (tabCount > 0) {
         if (new URL(page.url()).hash !== address) await page.evaluate((a) => (location.hash = a), address);
-        await tabs.nth(t).click();
+        // A tab marked inactive (the lexicon editor's other form) is tapped all the same.
+        await tabs.nth(t).click({ force: true });
         tapped++;
         await page.clock.runFor(300);
       }
