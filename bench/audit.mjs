@@ -6,6 +6,7 @@
 // Env: AUDIT_PORT (the server, default 4191), AUDIT_DEBUG_PORT (Chromium's, default AUDIT_PORT + 1000)
 import { spawn, execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -37,7 +38,13 @@ try {
     if (await fetch(base).then((r) => r.ok, () => false)) break;
     await new Promise((r) => setTimeout(r, 200));
   }
-  const results = { date: new Date().toISOString(), lighthouse: '12.2.3', formFactor: 'mobile', screens: {} };
+  const results = {
+    date: new Date().toISOString(),
+    lighthouse: '12.2.3',
+    formFactor: 'mobile',
+    machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, loadAverage: loadavg().map((x) => Math.round(x * 10) / 10) },
+    screens: {},
+  };
   console.log('| address | performance | accessibility | best practices | LCP − FCP | TBT | failed audits |\n|---|---|---|---|---|---|---|');
   for (const address of addresses) {
     const run = await lighthouse(`${base}${address}`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: categories });

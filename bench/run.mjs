@@ -14,7 +14,7 @@
 // setup runs once before the samples and may keep what it prepares on the bench object.
 import { spawn, execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem, platform, release } from 'node:os';
+import { cpus, loadavg, totalmem, platform, release } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
@@ -84,6 +84,9 @@ try {
       os: `${platform()} ${release()}`,
       node: process.version,
       chromium: browser.version(),
+      // Other work on the machine at the start of the run (1, 5, 15 minutes): ratios hold better
+      // than times under load, but a busy machine still widens them.
+      loadAverage: loadavg().map((x) => Math.round(x * 10) / 10),
     },
     throttle,
     runs,

@@ -1,5 +1,6 @@
 // Cold start of an installed app: the service worker serves every file from its cache. The home
-// menu painted and the splash gone, against the bare page (served by the local server, cached).
+// menu painted and the splash gone, against the bare page opened in the same installed context
+// (the worker starts for it too and passes it to the local server; the HTTP cache holds it).
 import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
 import { watchStart } from './cold-start.mjs';
 
@@ -18,13 +19,11 @@ export default {
     await page.addInitScript(watchStart);
     await page.goto(`${bench.base}#/`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-    bench.bareCached = await openPage(bench);
-    await bench.bareCached.page.addInitScript(watchStart);
-    await bench.bareCached.page.goto(bench.bareHomeSw);
+    await page.goto(bench.bareHomeSw);
   },
   async sample(bench) {
     const a = await times(bench.installed.page, `${bench.base}#/`, true);
-    const b = await times(bench.bareCached.page, bench.bareHomeSw, false);
+    const b = await times(bench.installed.page, bench.bareHomeSw, false);
     return { 'menu painted': a.menu, 'splash gone': a.splash, 'bare page menu painted': b.menu };
   },
   figures: [
