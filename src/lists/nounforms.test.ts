@@ -14,6 +14,11 @@ describe('a noun on the word sheet', () => {
     ['See (die)', 'die See', noun('die')],
     ['Arzt/Ärztin', 'der Arzt, die Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
     ['Verwandte', 'der, die Verwandte', noun('der/die', 'die Verwandten')],
+    // Nouns made from adjectives lose their "-r" after "der"; other "-er" nouns keep it.
+    ['Angestellter/Angestellte', 'der Angestellte, die Angestellte', noun('der/die', 'die Angestellten')],
+    ['Beamter/Beamtin', 'der Beamte, die Beamtin', noun('der/die', 'die Beamten/Beamtinnen')],
+    ['Lehrer/Lehrerin', 'der Lehrer, die Lehrerin', noun('der/die', 'die Lehrer/Lehrerinnen')],
+    ['Bauer/Bäuerin', 'der Bauer, die Bäuerin', noun('der/die', 'die Bauern/Bäuerinnen')],
     ['Eltern', 'die Eltern', noun('die (Pl.)', 'die Eltern')],
     ['Ferien (Pl.)', 'die Ferien', noun('die (Pl.)', 'die Ferien')],
     ['Pommes (frites)', 'die Pommes frites', noun('die (Pl.)', 'die Pommes frites')],

@@ -17,8 +17,21 @@ export function spokenWord(german: string, noun: Noun | undefined): string {
   if (!noun) return speakable(german);
   if (noun.article === 'die (Pl.)') return speakable(noun.plural ?? `die ${german}`);
   if (noun.article === 'der/die') {
-    const forms = german.split('/');
-    if (forms.length === 2) return `${speakable(`der ${forms[0] ?? ''}`)}, ${speakable(`die ${forms[1] ?? ''}`)}`;
+    const [masculine, feminine, ...rest] = german.split('/');
+    if (masculine !== undefined && feminine !== undefined && rest.length === 0) {
+      return `${speakable(`der ${withDefiniteArticle(masculine, feminine)}`)}, ${speakable(`die ${feminine}`)}`;
+    }
   }
   return speakable(`${noun.article} ${german}`);
+}
+
+/**
+ * A noun made from an adjective ends in "-er" without an article but in "-e" after "der":
+ * "Angestellter/Angestellte" is "der Angestellte", "Beamter/Beamtin" is "der Beamte". The table
+ * writes the article-less form; such a pair shows itself by its feminine form.
+ */
+function withDefiniteArticle(masculine: string, feminine: string): string {
+  if (!masculine.endsWith('er')) return masculine;
+  const stem = masculine.slice(0, -1);
+  return feminine === stem || feminine === `${masculine.slice(0, -2)}in` ? stem : masculine;
 }

@@ -151,13 +151,13 @@ test('the word sheet reads a noun with its article, each form of a noun of both 
   const sheet = page.getByRole('dialog');
   for (const [n, said] of [
     [4, 'der Abend'],
-    [70, 'der Angestellter, die Angestellte'],
+    [70, 'der Angestellte, die Angestellte'],
     [3, 'abbiegen'],
   ] as const) {
     await row(page, n).scrollIntoViewIfNeeded();
     await tapAt(page, row(page, n).locator('[lang="de"]'));
     await tapAt(page, sheet.getByRole('button', { name: '朗读' }));
-    expect((await spoken(page)).at(-1)).toBe(said);
+    await expect.poll(async () => (await spoken(page)).at(-1)).toBe(said);
     await tapAt(page, sheet.getByRole('button', { name: '关闭' }));
     await expect(sheet).toHaveCount(0);
   }
