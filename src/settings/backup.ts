@@ -77,16 +77,34 @@ async function tablesOf(db: SqlDatabase): Promise<Set<string> | SqlFailure> {
   return r.ok ? new Set((r.rows[0] ?? []).map((row) => text(row.name).toUpperCase())) : r.reason;
 }
 
-/** Runs the reads of the tables that exist; a missing table reads as no rows. */
-async function readTables(db: SqlDatabase, reads: Record<string, string>): Promise<Record<string, SqlRow[]> | SqlFailure> {
+interface TableRead {
+  readonly columns: readonly string[];
+  readonly order: string;
+}
+
+/**
+ * Reads the tables that exist, each in the given order; a missing table reads as no rows. SQLite
+ * packs each table into one JSON text, which crosses to the page in one piece and is parsed there
+ * far quicker than row objects one by one.
+ */
+async function readTables(db: SqlDatabase, reads: Record<string, TableRead>): Promise<Record<string, SqlRow[]> | SqlFailure> {
   const tables = await tablesOf(db);
   if (typeof tables === 'string') return tables;
   const present = Object.keys(reads).filter((t) => tables.has(t.toUpperCase()));
   const result: Record<string, SqlRow[]> = Object.fromEntries(Object.keys(reads).map((t) => [t, []]));
   if (present.length === 0) return result;
-  const r = await db.transaction(present.map((t) => ({ sql: reads[t] ?? '' })));
+  const statements = present.map((t) => {
+    const { columns, order } = reads[t] as TableRead;
+    const fields = columns.map((c) => `'${c}', ${c}`).join(', ');
+    return { sql: `SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) AS j FROM ${t}` };
+  });
+  const r = await db.transaction(statements);
   if (!r.ok) return r.reason;
-  present.forEach((t, i) => (result[t] = r.rows[i] ?? []));
+  try {
+    present.forEach((t, i) => (result[t] = JSON.parse(text(r.rows[i]?.[0]?.j ?? '[]')) as SqlRow[]));
+  } catch {
+    return 'failed';
+  }
   return result;
 }
 
@@ -124,18 +142,19 @@ const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german:
 
 /** Everything stored now, as a backup made at `now`; or why a database could not be read. */
 export async function collectBackup(stores: BackupStores, now: Date): Promise<Backup | SqlFailure> {
+  const itemNames = itemColumns.split(',').map((c) => c.trim());
   const lex = await readTables(stores.lexicon, {
-    USERS: 'SELECT id, english, chinese FROM USERS ORDER BY id',
-    sqlite_sequence: 'SELECT name, seq FROM sqlite_sequence',
-    MEMORY_ITEMS: `SELECT ${itemColumns} FROM MEMORY_ITEMS ORDER BY kind, ref`,
-    MEMORY_LOG: `SELECT ${logColumns.join(', ')} FROM MEMORY_LOG ORDER BY id`,
+    USERS: { columns: ['id', 'english', 'chinese'], order: 'id' },
+    MEMORY_ITEMS: { columns: itemNames, order: 'kind, ref' },
+    MEMORY_LOG: { columns: logColumns, order: 'id' },
+    sqlite_sequence: { columns: ['name', 'seq'], order: 'name' },
   });
   if (typeof lex === 'string') return lex;
   const sub = await readTables(stores.subtitles, {
-    FAVOURITES: 'SELECT chinese, german FROM FAVOURITES ORDER BY id',
-    SUBSETS: 'SELECT uid, name, position FROM SUBSETS ORDER BY rowid',
-    SUBLINES: 'SELECT setuid, chinese, german FROM SUBLINES ORDER BY setuid, seq',
-    SUBUNKNOWN: 'SELECT setuid, chinese, german FROM SUBUNKNOWN ORDER BY rowid',
+    FAVOURITES: { columns: ['chinese', 'german'], order: 'id' },
+    SUBSETS: { columns: ['uid', 'name', 'position'], order: 'rowid' },
+    SUBLINES: { columns: ['setuid', 'chinese', 'german'], order: 'setuid, seq' },
+    SUBUNKNOWN: { columns: ['setuid', 'chinese', 'german'], order: 'rowid' },
   });
   if (typeof sub === 'string') return sub;
 
@@ -174,19 +193,14 @@ export async function collectBackup(stores: BackupStores, now: Date): Promise<Ba
 
 // ---------------------------------------------------------------- writing
 
-/** Inserts of many rows, a few hundred values per statement. */
-function inserts(verb: string, table: string, columns: readonly string[], rows: readonly SqlValue[][]): SqlStatement[] {
-  const perStatement = Math.max(1, Math.floor(900 / columns.length));
-  const tuple = `(${columns.map(() => '?').join(',')})`;
-  const statements: SqlStatement[] = [];
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement);
-    statements.push({
-      sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(',')}`,
-      bind: chunk.flat(),
-    });
-  }
-  return statements;
+/**
+ * Inserts every row of a list in its order: the list goes to SQLite as one JSON text, which it
+ * takes apart itself, so that thousands of rows cost one bound value, not one each field.
+ */
+function inserts(verb: string, table: string, columns: readonly string[], rows: readonly object[]): SqlStatement[] {
+  if (rows.length === 0) return [];
+  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
+  return [{ sql: `${verb} INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`, bind: [JSON.stringify(rows)] }];
 }
 
 function setSequence(name: string, seq: number): SqlStatement[] {
@@ -205,14 +219,9 @@ export function lexiconStatements(b: Backup): SqlStatement[] {
     { sql: 'DELETE FROM USERS' },
     { sql: 'DELETE FROM MEMORY_ITEMS' },
     { sql: 'DELETE FROM MEMORY_LOG' },
-    ...inserts('INSERT', 'USERS', ['id', 'english', 'chinese'], b.lexicon.rows.map((r) => [r.id, r.english, r.chinese])),
-    ...inserts(
-      'INSERT',
-      'MEMORY_ITEMS',
-      itemNames,
-      b.memory.items.map((it) => itemNames.map((c) => (it as unknown as Record<string, SqlValue>)[c] ?? null)),
-    ),
-    ...inserts('INSERT', 'MEMORY_LOG', logColumns, b.memory.log.map((l) => logColumns.map((c) => l[c]))),
+    ...inserts('INSERT', 'USERS', ['id', 'english', 'chinese'], b.lexicon.rows),
+    ...inserts('INSERT', 'MEMORY_ITEMS', itemNames, b.memory.items),
+    ...inserts('INSERT', 'MEMORY_LOG', logColumns, b.memory.log),
     ...setSequence('USERS', b.lexicon.lastId),
     ...setSequence('MEMORY_LOG', b.memory.lastLogId),
   ];
@@ -221,8 +230,8 @@ export function lexiconStatements(b: Backup): SqlStatement[] {
 /** The subtitle database's transaction: favourites and saved sets, replaced. */
 export function subtitleStatements(b: Backup): SqlStatement[] {
   const s = b.subtitles;
-  const unknown: SqlValue[][] = s.favouriteUnknown.map((p) => [favouritesUid, p.chinese, p.german]);
-  for (const set of s.sets) for (const p of set.unknown) unknown.push([set.uid, p.chinese, p.german]);
+  const unknown = s.favouriteUnknown.map((p) => ({ setuid: favouritesUid, ...p }));
+  for (const set of s.sets) for (const p of set.unknown) unknown.push({ setuid: set.uid, ...p });
   return [
     { sql: createFavouritesStatement },
     ...createSetsStatements.map((sql) => ({ sql })),
@@ -230,13 +239,13 @@ export function subtitleStatements(b: Backup): SqlStatement[] {
     { sql: 'DELETE FROM SUBUNKNOWN' },
     { sql: 'DELETE FROM SUBLINES' },
     { sql: 'DELETE FROM SUBSETS' },
-    ...inserts('INSERT OR IGNORE', 'FAVOURITES', ['chinese', 'german'], s.favourites.map((p) => [p.chinese, p.german])),
-    ...inserts('INSERT', 'SUBSETS', ['uid', 'name', 'position'], s.sets.map((set) => [set.uid, set.name, set.position])),
+    ...inserts('INSERT OR IGNORE', 'FAVOURITES', ['chinese', 'german'], s.favourites),
+    ...inserts('INSERT', 'SUBSETS', ['uid', 'name', 'position'], s.sets),
     ...inserts(
       'INSERT OR IGNORE',
       'SUBLINES',
       ['setuid', 'seq', 'chinese', 'german'],
-      s.sets.flatMap((set) => set.lines.map((p, i) => [set.uid, i, p.chinese, p.german])),
+      s.sets.flatMap((set) => set.lines.map((p, seq) => ({ setuid: set.uid, seq, ...p }))),
     ),
     ...inserts('INSERT OR IGNORE', 'SUBUNKNOWN', ['setuid', 'chinese', 'german'], unknown),
   ];

@@ -36,6 +36,19 @@ describe('reading pairs from text', () => {
     ]);
   });
 
+  it('reads a line whose quote never closes by itself, quotes as letters, and goes on at the next line', () => {
+    const text = ['der Hund\t狗', '"Hund, der",狗', '"Hallo", sagt er\t你好', 'der Baum\t树', '"zwei', 'Zeilen"\t两行', '"offen\t开'].join('\n');
+    const r = parsePairs(text);
+    expect(r.pairs.map((p) => [p.english, p.chinese, p.line])).toEqual([
+      ['der Hund', '狗', 1],
+      ['"Hallo", sagt er', '你好', 3],
+      ['der Baum', '树', 4],
+      ['zwei\nZeilen', '两行', 5],
+      ['"offen', '开', 7],
+    ]);
+    expect(r.unrecognised).toEqual([{ line: 2, text: '"Hund, der",狗' }]);
+  });
+
   it('finds the separator of a text without tabs', () => {
     expect(parsePairs('a;甲\nb;乙').separator).toBe(';');
     expect(parsePairs('a,甲\nb,乙').separator).toBe(',');

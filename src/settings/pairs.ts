@@ -45,35 +45,66 @@ function rowPair(fields: readonly string[]): { english: string; chinese: string 
   return pairRefused(english, chinese) ? undefined : { english, chinese };
 }
 
+const lineBreak = /\r\n|\r|\n/;
 const lineCount = (s: string): number => (s.match(/\r\n|\r|\n/g) ?? []).length;
+
+/** After this many lines whose quotes do not close, the rest of the text is read without quoting. */
+const badQuoteLimit = 20;
+/** A quote character that text never holds: reading with it reads every quote as a letter. */
+const noQuote = '\u0000';
 
 /**
  * Reads pairs from text, in text order. A line with one side only, an empty side, more than two
  * texts or the same text on both sides is unrecognised (it could never make a game); blank lines
  * are passed over. A byte-order mark and CRLF line ends are read as a spreadsheet writes them.
+ *
+ * A text that starts with a quote but does not close it as a spreadsheet would ("Hallo", sagt er)
+ * would make the quote run on over the following lines: such a line is read by itself, its quotes
+ * as letters, and the reading goes on at the next line.
  */
 export function parsePairs(input: string, separator: Separator = 'auto'): ParsedPairs {
   const text = input.replace(/^\uFEFF/, '');
   const delimiter = separator === 'auto' ? findSeparator(text) : separator;
   const pairs: TextPairLine[] = [];
   const unrecognised: UnrecognisedLine[] = [];
-  let cursor = 0;
+  const take = (fields: readonly string[], raw: string, at: number) => {
+    const pair = rowPair(fields);
+    if (pair === 'empty') return;
+    if (pair) pairs.push({ ...pair, line: at });
+    else unrecognised.push({ line: at, text: raw });
+  };
+  let offset = 0;
   let line = 1;
-  Papa.parse<string[]>(text, {
-    delimiter,
-    skipEmptyLines: false,
-    step: (row) => {
-      const end = row.meta.cursor;
-      const raw = text.slice(cursor, end).replace(/(\r\n|\r|\n)$/, '');
-      const at = line;
-      line += lineCount(text.slice(cursor, end));
-      cursor = end;
-      const pair = rowPair(row.data);
-      if (pair === 'empty') return;
-      if (pair) pairs.push({ ...pair, line: at });
-      else unrecognised.push({ line: at, text: raw });
-    },
-  });
+  let badQuotes = 0;
+  while (offset < text.length) {
+    const rest = text.slice(offset);
+    let cursor = 0;
+    let resume: number | undefined;
+    Papa.parse<string[]>(rest, {
+      delimiter,
+      quoteChar: badQuotes < badQuoteLimit ? '"' : noQuote,
+      skipEmptyLines: false,
+      step: (row, parser) => {
+        const end = row.meta.cursor;
+        const chunk = rest.slice(cursor, end);
+        if (row.errors.length > 0 && badQuotes < badQuoteLimit) {
+          badQuotes += 1;
+          const m = lineBreak.exec(chunk);
+          const raw = m ? chunk.slice(0, m.index) : chunk;
+          take(Papa.parse<string[]>(raw, { delimiter, quoteChar: noQuote }).data[0] ?? [], raw, line);
+          line += 1;
+          resume = cursor + (m ? m.index + m[0].length : chunk.length);
+          parser.abort();
+          return;
+        }
+        take(row.data, chunk.replace(/(\r\n|\r|\n)$/, ''), line);
+        line += lineCount(chunk);
+        cursor = end;
+      },
+    });
+    if (resume === undefined) break;
+    offset += resume;
+  }
   return { pairs, unrecognised, separator: delimiter };
 }
 
