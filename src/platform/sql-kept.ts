@@ -27,7 +27,7 @@ export async function listKeptFiles(): Promise<KeptFile[]> {
   for await (const [name, handle] of dir.entries()) {
     if (handle.kind !== 'file') continue;
     try {
-      const file = await (handle).getFile();
+      const file = await handle.getFile();
       files.push({ name, size: file.size, lastModified: file.lastModified });
     } catch {
       // a file being written right now is listed next time
@@ -45,5 +45,49 @@ export async function readKeptFile(name: string): Promise<Uint8Array | undefined
     return new Uint8Array(await file.arrayBuffer());
   } catch {
     return undefined;
+  }
+}
+
+/** A name in the kept folder that no file has yet: the wanted one, else with "-2", "-3", … */
+export async function freeName(folder: FileSystemDirectoryHandle, wanted: string): Promise<string> {
+  const dot = wanted.indexOf('.');
+  for (let n = 1; ; n += 1) {
+    const name = n === 1 ? wanted : `${wanted.slice(0, dot)}-${n}${wanted.slice(dot)}`;
+    try {
+      await folder.getFileHandle(name);
+    } catch {
+      return name;
+    }
+  }
+}
+
+async function holds(dir: FileSystemDirectoryHandle, bytes: Uint8Array): Promise<boolean> {
+  for await (const handle of dir.values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await handle.getFile();
+    if (file.size !== bytes.byteLength) continue;
+    const there = new Uint8Array(await file.arrayBuffer());
+    if (there.every((b, i) => b === bytes[i])) return true;
+  }
+  return false;
+}
+
+/**
+ * Puts a kept file brought back from a backup into the kept folder, beside the files there, under
+ * its own name or a free one; a file with the same bytes already there counts as that file, so a
+ * backup restored twice keeps it once. False when it could not be written.
+ */
+export async function restoreKeptFile(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(keptDirectory, { create: true });
+    if (await holds(dir, bytes)) return true;
+    const handle = await dir.getFileHandle(await freeName(dir, name), { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -13,6 +13,7 @@
 // for a pool file whose header the pool could no longer read (the pool would empty it).
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { failureOf, runTransaction } from './sql-exec';
+import { freeName } from './sql-kept';
 import { keptDirectory, poolDirectory, type SqlFailure, type SqlReply, type SqlRequest, type WorkerMessage } from './sql-types';
 
 const lockName = 'germank-sql-pool';
@@ -105,19 +106,6 @@ interface SyncAccess {
   write(data: Uint8Array, options: { at: number }): number;
   flush(): void;
   close(): void;
-}
-
-/** A name in the kept folder that no file has yet: the wanted one, else with "-2", "-3", … */
-async function freeName(folder: FileSystemDirectoryHandle, wanted: string): Promise<string> {
-  const dot = wanted.indexOf('.');
-  for (let n = 1; ; n += 1) {
-    const name = n === 1 ? wanted : `${wanted.slice(0, dot)}-${n}${wanted.slice(dot)}`;
-    try {
-      await folder.getFileHandle(name);
-    } catch {
-      return name;
-    }
-  }
 }
 
 /** Writes bytes into a new file of the kept folder; returns its name. */

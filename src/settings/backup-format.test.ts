@@ -113,6 +113,7 @@ describe('reading a backup', () => {
     ['one item twice', edited(['memory', 'items', 1], firstItem.items[0]), wrongTypeText('学习记录第 2 项', '每个单词只有一项')],
     ['a review without its time', edited(['memory', 'log', 1, 'reviewed'], drop), wrongTypeText('复习记录第 2 条的时间', '非负整数')],
     ['a review applied as true', edited(['memory', 'log', 0, 'applied'], true), wrongTypeText('复习记录第 1 条的“applied”', '0 或 1')],
+    ['a damaged file named with a path', edited(['damaged', 0, 'name'], '../germank-sql/x.sqlite3'), wrongTypeText('损坏的数据库文件第 1 个的名称', '文件名')],
     ['a damaged file that is not base64', edited(['damaged', 0, 'data'], 'not base64!'), wrongTypeText('损坏的数据库文件第 1 个的内容', 'base64 文字')],
   ])('refuses %s with its message', (_, text, message) => {
     expect(readBackup(text)).toEqual({ ok: false, message });

@@ -296,7 +296,10 @@ function readDamaged(v: Json): DamagedPart[] {
     const o = object(d, place);
     const data = str(o.data, `${place}的内容`);
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) fail(wrongTypeText(`${place}的内容`, 'base64 文字'));
-    return { name: str(o.name, `${place}的名称`), data };
+    const name = str(o.name, `${place}的名称`);
+    // The name becomes a file name on this phone: plain letters, digits, dots, dashes only.
+    if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name)) fail(wrongTypeText(`${place}的名称`, '文件名'));
+    return { name, data };
   });
 }
 

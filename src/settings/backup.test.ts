@@ -10,6 +10,8 @@ import { createSets, markUnknown, saveSet } from '../subtitles/sets';
 import { favouritesUid } from '../subtitles/sets';
 import {
   collectBackup,
+  fromBase64,
+  toBase64,
   keysFailedRestoreText,
   restoreBackup,
   undoFailedRestoreText,
@@ -34,6 +36,7 @@ interface Place {
   lexFile: Database;
   subFile: Database;
   keys: Map<string, string>;
+  kept: Map<string, Uint8Array>;
   stores: (refuse?: { lexicon?: (s: readonly SqlStatement[]) => boolean; subtitles?: (s: readonly SqlStatement[]) => boolean; keys?: boolean }) => BackupStores;
 }
 
@@ -41,10 +44,12 @@ function place(): Place {
   const lexFile = new sqlite3.oo1.DB(':memory:');
   const subFile = new sqlite3.oo1.DB(':memory:');
   const keys = new Map<string, string>();
+  const kept = new Map<string, Uint8Array>();
   return {
     lexFile,
     subFile,
     keys,
+    kept,
     stores: (refuse = {}) => ({
       lexicon: dbOn(lexFile, refuse.lexicon),
       subtitles: dbOn(subFile, refuse.subtitles),
@@ -54,6 +59,11 @@ function place(): Place {
         keys.clear();
         for (const [k, v] of Object.entries(values)) keys.set(k, v);
         return true;
+      },
+      readDamaged: () => Promise.resolve([...kept].map(([name, bytes]) => ({ name, data: toBase64(bytes) }))),
+      restoreDamaged: (parts) => {
+        for (const p of parts) kept.set(p.name, fromBase64(p.data));
+        return Promise.resolve(true);
       },
     }),
   };
@@ -88,6 +98,7 @@ async function filled(): Promise<Place> {
   });
   await markUnknown(sub, favouritesUid, { chinese: '你好', german: 'Hallo' }, true);
   p.keys.set('germankaz', '17');
+  p.kept.set('germankselfinputdb-2026-03-01-101500.sqlite3', Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256));
   p.keys.set('slogangerman', '加油');
   return p;
 }
@@ -122,6 +133,7 @@ describe('backup and restore', () => {
     const steps: number[] = [];
     expect(await restoreBackup(to.stores(), read.backup, (n) => steps.push(n))).toEqual({ ok: true });
     expect(content(await collectBackup(to.stores(), new Date()))).toEqual(content(backup));
+    expect([...to.kept]).toEqual([...from.kept]);
     expect(steps.at(-1)).toBeGreaterThan(steps[0] ?? 0);
 
     // The next pair gets a number never given before, also the deleted row's.
@@ -129,7 +141,7 @@ describe('backup and restore', () => {
     expect(lexiconRows(to.lexFile).at(-1)).toEqual([4, 'neu', '新']);
   });
 
-  it('replaces what was there: rows, sets and keys that the backup lacks are gone', async () => {
+  it('replaces what was there: rows, sets and keys that the backup lacks are gone, kept files stay', async () => {
     const small = place();
     small.keys.set('germankcircle', '12.5');
     await createTable(opendb(undefined, small.stores().lexicon));
@@ -138,7 +150,9 @@ describe('backup and restore', () => {
     if (typeof backup === 'string') throw new Error(backup);
     const target = await filled();
     expect(await restoreBackup(target.stores(), backup)).toEqual({ ok: true });
-    expect(content(await collectBackup(target.stores(), new Date()))).toEqual(content(backup));
+    // Files kept aside are never removed: they stay beside the restored data.
+    expect(content(await collectBackup(target.stores(), new Date(), false))).toEqual(content(backup));
+    expect([...target.kept.keys()]).toEqual(['germankselfinputdb-2026-03-01-101500.sqlite3']);
     expect([...target.keys]).toEqual([['germankcircle', '12.5']]);
   });
 

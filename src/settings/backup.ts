@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement, SqlValue } from '..
 import { createStatement, opendb } from '../lexicon/store';
 import { getStorage, replaceKeys } from '../platform/store';
 import { openSubtitleDb } from '../subtitles/database';
+import { listKeptFiles, readKeptFile, restoreKeptFile } from '../platform/sql-kept';
 import { schemaStatements } from '../memory/schema';
 import { itemColumns } from '../memory/items';
 import { createFavouritesStatement } from '../subtitles/favourites';
@@ -16,6 +17,7 @@ import {
   itemFields,
   makeHeader,
   type Backup,
+  type DamagedPart,
   type ItemPart,
   type LogPart,
   type MemoryValue,
@@ -39,6 +41,46 @@ export interface BackupStores {
   readKeys(): Record<string, string>;
   /** Replaces every stored key's value, all or nothing. */
   replaceKeys(values: Readonly<Record<string, string>>): boolean;
+  /** The damaged database files kept aside, as many as fit in a backup. */
+  readDamaged(): Promise<DamagedPart[]>;
+  /** Puts damaged files from a backup beside those kept aside here; false when one failed. */
+  restoreDamaged(parts: readonly DamagedPart[]): Promise<boolean>;
+}
+
+/** Kept-aside files go into a backup until their text reaches this size, so it stays restorable. */
+export const damagedMaxChars = 30 * 1024 * 1024;
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function keptParts(): Promise<DamagedPart[]> {
+  const parts: DamagedPart[] = [];
+  let size = 0;
+  for (const file of await listKeptFiles()) {
+    if (size + (file.size * 4) / 3 > damagedMaxChars) continue;
+    const bytes = await readKeptFile(file.name);
+    if (!bytes) continue;
+    const data = toBase64(bytes);
+    size += data.length;
+    parts.push({ name: file.name, data });
+  }
+  return parts;
+}
+
+async function restoreKept(parts: readonly DamagedPart[]): Promise<boolean> {
+  let all = true;
+  for (const p of parts) if (!(await restoreKeptFile(p.name, fromBase64(p.data)))) all = false;
+  return all;
 }
 
 /** The app's own databases and keys. */
@@ -55,6 +97,8 @@ export function appStores(): BackupStores {
       return values;
     },
     replaceKeys: (values) => replaceKeys(storeKeys, values),
+    readDamaged: keptParts,
+    restoreDamaged: restoreKept,
   };
 }
 
@@ -140,8 +184,12 @@ function logPart(row: SqlRow): LogPart | undefined {
 
 const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german: text(row.german) });
 
-/** Everything stored now, as a backup made at `now`; or why a database could not be read. */
-export async function collectBackup(stores: BackupStores, now: Date): Promise<Backup | SqlFailure> {
+/**
+ * Everything stored now, as a backup made at `now`; or why a database could not be read. The
+ * kept-aside files are read only when asked for (a copy for undoing a restore needs none: a
+ * restore never removes them).
+ */
+export async function collectBackup(stores: BackupStores, now: Date, withDamaged = true): Promise<Backup | SqlFailure> {
   const itemNames = itemColumns.split(',').map((c) => c.trim());
   const lex = await readTables(stores.lexicon, {
     USERS: { columns: ['id', 'english', 'chinese'], order: 'id' },
@@ -187,7 +235,7 @@ export async function collectBackup(stores: BackupStores, now: Date): Promise<Ba
       items: (lex.MEMORY_ITEMS ?? []).map(itemPart).filter((i): i is ItemPart => i !== undefined),
       log,
     },
-    damaged: [],
+    damaged: withDamaged ? await stores.readDamaged() : [],
   };
 }
 
@@ -272,7 +320,7 @@ export const keysFailedRestoreText = '恢复失败：手机存储空间不足，
 export const undoFailedRestoreText = '恢复中途失败，而且未能完全还原原来的数据。原来的数据已另存为备份文件，请用它再次恢复。';
 
 export type RestoreOutcome =
-  | { readonly ok: true }
+  | { readonly ok: true; /** Set when kept-aside files of the backup could not be put back. */ readonly damagedLost?: boolean }
   | { readonly ok: false; readonly message: string; /** Set when the data could not be put back. */ readonly before?: Backup };
 
 const failureText = (reason: SqlFailure): string => (reason === 'busy' ? busyRestoreText : writeFailedRestoreText);
@@ -286,7 +334,7 @@ export async function restoreBackup(
   b: Backup,
   progress: (done: number) => void = () => undefined,
 ): Promise<RestoreOutcome> {
-  const before = await collectBackup(stores, new Date());
+  const before = await collectBackup(stores, new Date(), false);
   if (typeof before === 'string') return { ok: false, message: before === 'busy' ? busyRestoreText : readFailedText };
   const lexiconRows = b.lexicon.rows.length + b.memory.items.length + b.memory.log.length;
 
@@ -311,5 +359,6 @@ export async function restoreBackup(
     return { ok: false, message: keysFailedRestoreText };
   }
   progress(restoreSize(b));
+  if (b.damaged.length > 0 && !(await stores.restoreDamaged(b.damaged))) return { ok: true, damagedLost: true };
   return { ok: true };
 }

@@ -15,6 +15,7 @@ import { speech } from '../platform/speech';
 import { downloadText, pickFile, readTextFile } from '../platform/files';
 import { installState, promptInstall, watchInstall } from '../platform/install';
 import { storageStatus, type StorageStatus } from '../platform/persistence';
+import { listKeptFiles } from '../platform/sql-kept';
 import { maxRate, minRate, noVoiceText, pronounce, setSpeechOn, setSpeechRate, speechOn, speechRate } from '../shell/pronounce';
 import { insertNewPairs, opendb, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
 import { busyText, saveFailedText } from '../lexicon/messages';
@@ -42,6 +43,9 @@ export const iosInstallText = '在 Safari 中点击底部的“分享”按钮�
 export const otherInstallText = '可在浏览器菜单中选择“安装应用”或“添加到主屏幕”。';
 export const exportFailedText = '导出失败：无法读取本地数据库，请关闭本应用的其他窗口后再试。';
 export const restoredText = '恢复完成，所有数据已替换为备份中的数据。';
+export const damagedLostText = '备份中保留的损坏数据库文件未能存入本机，请保留好这个备份文件。';
+export const damagedLeftText = '有损坏的数据库文件太大，没有放进备份；其余数据已全部导出。';
+export const damagedExportText = '导出失败：本地数据库已损坏，无法读取。请关闭本应用后重新打开，再试一次。';
 export const nothingToImportText = '没有找到可以导入的单词。每行一对：德语和中文之间用 Tab、逗号或分号分开。';
 export const emptyLexiconText = '自建词库中还没有单词。';
 export const wordFileUnreadableText = '无法读取这个文件：它不是文本文件，或大于 5 MB。';
@@ -220,13 +224,14 @@ export class SettingsScreen extends ScreenElement {
       const now = new Date();
       const backup = await this.ctx.scope.guard(collectBackup(appStores(), now));
       if (typeof backup === 'string') {
-        await this.tell(backup === 'busy' ? busyText : exportFailedText);
+        await this.tell(backup === 'busy' ? busyText : backup === 'damaged' ? damagedExportText : exportFailedText);
         return;
       }
       // The backup carries the moment it was made as its own last export.
       const date = now.toISOString();
       setStorage(appobj.kbackupdate, date);
       downloadText(backupFileName(now), backupText({ ...backup, keys: { ...backup.keys, [appobj.kbackupdate]: date } }), 'application/json');
+      if ((await listKeptFiles()).length > backup.damaged.length) await this.tell(damagedLeftText);
     });
   }
 
@@ -261,7 +266,7 @@ export class SettingsScreen extends ScreenElement {
       await whenSaved();
       const outcome = await this.ctx.scope.guard(restoreBackup(appStores(), backup, (done) => this.setProgress(done, total)));
       if (outcome.ok) {
-        await this.tell(restoredText);
+        await this.tell(outcome.damagedLost ? `${restoredText}${damagedLostText}` : restoredText);
         return;
       }
       if (outcome.before) {

@@ -235,6 +235,59 @@ async function playLexiconGame(page: Page, pairs: Map<string, string>): Promise<
   await page.clock.runFor(3500);
 }
 
+/** Writes a file into the folder where damaged database files are kept aside. */
+async function keepFile(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([n, b]) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('germank-sql-kept', { create: true });
+      const w = await (await dir.getFileHandle(n, { create: true })).createWritable();
+      await w.write(new Uint8Array(b));
+      await w.close();
+    },
+    [name, bytes] as const,
+  );
+}
+
+async function keptFiles(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const files: Record<string, number[]> = {};
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('germank-sql-kept');
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+        files[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      }
+    } catch {
+      // no folder: nothing kept
+    }
+    return files;
+  });
+}
+
+test('damaged database files kept aside travel in the backup and are kept aside on the new phone too', async ({ page, browser }) => {
+  const bytes = Array.from({ length: 3000 }, (_, i) => (i * 37) % 256);
+  await openSettings(page);
+  await keepFile(page, 'germankselfinputdb-2026-03-01-101500.sqlite3', bytes);
+  const file = await download(page, '导出备份');
+  const backup = JSON.parse(file.text) as { damaged: { name: string; data: string }[] };
+  expect(backup.damaged.map((d) => d.name)).toEqual(['germankselfinputdb-2026-03-01-101500.sqlite3']);
+  expect([...Buffer.from(backup.damaged[0]?.data ?? '', 'base64')]).toEqual(bytes);
+
+  const phone = await freshPage(browser);
+  await openSettings(phone);
+  await keepFile(phone, 'germankselfinputdb-2026-03-01-101500.sqlite3', [1, 2, 3]);
+  for (let i = 0; i < 2; i++) {
+    await choose(phone, '恢复备份', file.name, file.text);
+    await answerDialog(phone, '将用备份替换当前数据', '确定');
+    await answerDialog(phone, '恢复完成，所有数据已替换为备份中的数据。');
+  }
+  // The phone's own kept file stays; the backup's comes beside it under a free name, once.
+  expect(await keptFiles(phone)).toEqual({
+    'germankselfinputdb-2026-03-01-101500.sqlite3': [1, 2, 3],
+    'germankselfinputdb-2026-03-01-101500-2.sqlite3': bytes,
+  });
+  await phone.context().close();
+});
+
 test('a restore that fails half-way leaves the old data, and an import that fails adds nothing', async ({ page }) => {
   await refuseWrites(page, 'restore');
   await openSettings(page);
