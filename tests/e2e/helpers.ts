@@ -155,3 +155,57 @@ export async function holdDatabase(page: Page): Promise<() => Promise<void>> {
   );
   return () => page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
 }
+
+/** Collects every uncaught error and console error of the page, with the address it came at. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${page.url()}: console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** Closes the app's open dialogs, letting time pass after each. */
+export async function closeDialogs(page: Page, after: () => Promise<void>): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const open = page.locator('dialog[open]');
+    if ((await open.count()) === 0) return;
+    // The last button cancels a confirmation and closes an alert; a dialog without buttons (an
+    // enlarged picture) closes with Escape.
+    const buttons = open.first().locator('button');
+    if ((await buttons.count()) > 0) await buttons.last().click();
+    else await page.keyboard.press('Escape');
+    await after();
+  }
+}
+
+/** The first n entries of the table in their saved form, as the word selection stores them. */
+export function readSelectionFixture(n: number): string {
+  const lines = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8').split('\n').slice(0, n);
+  return JSON.stringify(lines.map((l, i) => [i + 1, `\t${l.split('\t')[0]}\t`, '\t\t', `\t${l.split('\t')[1]}\t`]));
+}
+
+/** A repeatable random source in [0, 1) for a test's own choices. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Eight lexicon pairs, none of them in the built-in table. */
+export const fruitPairs: readonly (readonly [string, string])[] = [
+  ['Apfel', '苹果'],
+  ['Birne', '梨'],
+  ['Kirsche', '樱桃'],
+  ['Traube', '葡萄'],
+  ['Zitrone', '柠檬'],
+  ['Pflaume', '李子'],
+  ['Melone', '瓜'],
+  ['Banane', '香蕉'],
+];

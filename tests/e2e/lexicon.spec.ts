@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, holdDatabase, readBoard, tapAt } from './helpers';
+import { card, fruitPairs, holdDatabase, readBoard, tapAt } from './helpers';
 import { addPair, answerDialog, lines, lineTexts, openEditor } from './lexicon-helpers';
 
 const heading = (page: Page) => page.locator('#wordqty');
@@ -335,16 +335,7 @@ test('without OPFS two windows adding in turn keep every pair', async ({ page, c
   expect((await lines(reader).locator('.lexen').allTextContents()).sort()).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5']);
 });
 
-const pairs: [string, string][] = [
-  ['Apfel', '苹果'],
-  ['Birne', '梨'],
-  ['Kirsche', '樱桃'],
-  ['Traube', '葡萄'],
-  ['Zitrone', '柠檬'],
-  ['Pflaume', '李子'],
-  ['Melone', '瓜'],
-  ['Banane', '香蕉'],
-];
+const pairs = fruitPairs;
 
 test('the lexicon track refuses a missing table and seven pairs, sending the learner to the editor', async ({ page }) => {
   await page.goto('./#/lexicon-track');

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { closeDialogs as closeAll, collectErrors, readSelectionFixture } from './helpers';
 
 // Every screen, with every control on it tapped in turn and the clock run on after each tap, so
 // that timers, pauses and celebrations started by the taps run too. Any uncaught error or console
-// error on the way fails the test.
+// error on the way fails the test, and so does any request to another origin than the app's own.
 
 const screens = [
   '#/',
@@ -32,24 +32,7 @@ const controls = 'button, a[href], input[type="radio"], input[type="checkbox"], 
 const rowsTried = 3;
 const cardsTried = 4;
 
-/** Twelve entries of the table in their saved form. */
-function selection(): string {
-  const lines = readFileSync(new URL('../../src/vocabulary/words.tsv', import.meta.url), 'utf8').split('\n').slice(0, 12);
-  return JSON.stringify(lines.map((l, i) => [i + 1, `\t${l.split('\t')[0]}\t`, '\t\t', `\t${l.split('\t')[1]}\t`]));
-}
-
-async function closeDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const open = page.locator('dialog[open]');
-    if ((await open.count()) === 0) return;
-    // The last button cancels a confirmation and closes an alert; a dialog without buttons (an
-    // enlarged picture) closes with Escape.
-    const buttons = open.first().locator('button');
-    if ((await buttons.count()) > 0) await buttons.last().click();
-    else await page.keyboard.press('Escape');
-    await page.clock.runFor(100);
-  }
-}
+const closeDialogs = (page: Page) => closeAll(page, () => page.clock.runFor(100));
 
 async function fillInputs(page: Page): Promise<void> {
   for (const input of await page.locator('[data-screen] input[type="text"], [data-screen] input:not([type]), [data-screen] textarea').all()) {
@@ -124,25 +107,35 @@ async function tapEverything(page: Page, address: string): Promise<number> {
 }
 
 for (const address of screens) {
-  test(`no error while every control of ${address} is used`, async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`${page.url()}: console: ${m.text()}`);
+  test(`no error and no other origin while every control of ${address} is used`, async ({ page, context, baseURL }) => {
+    const errors = collectErrors(page);
+    // Every request of the page, its workers and the service worker; data: and blob: stay inside.
+    // One that the content security policy refuses is never sent, and shows as a console error.
+    const elsewhere: string[] = [];
+    const own = new URL(baseURL ?? '').origin;
+    context.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== own) elsewhere.push(r.url());
     });
+    page.on('websocket', (ws) => elsewhere.push(ws.url()));
+
+    let requests = 0;
+    context.on('request', () => requests++);
     // A saved selection, so that the self-selected track deals a game.
     await page.addInitScript((selection) => {
       if (!localStorage.getItem('germankselectlist')) localStorage.setItem('germankselectlist', selection);
-    }, selection());
+    }, readSelectionFixture(12));
     await page.clock.install({ time: new Date('2026-12-30T10:00:00') });
     await page.goto(`./${address}`);
     await page.clock.runFor(500);
     await expect(page.locator('[data-screen]')).toBeVisible();
     await closeDialogs(page);
     const tapped = await tapEverything(page, address);
-    console.log(address, tapped);
+    console.log(address, tapped, 'taps', requests, 'requests');
     // The terms screen in a browser tab has no controls of its own.
     if (address !== '#/terms') expect(tapped).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    expect(requests).toBeGreaterThan(0);
+    expect(elsewhere).toEqual([]);
   });
 }
