@@ -138,6 +138,41 @@ const rows: readonly InputRow[] = [
     },
   },
   {
+    name: 'the word import paste',
+    address: '#/settings',
+    async run(page) {
+      await page.locator('#set-separator').selectOption('\t');
+      const pasted = [...hostile.map((h) => [h, '释义']), ...hostile.map((h) => ['Wort', h])];
+      await typeRaw(page, 'textarea.settext', pasted.map((p) => p.join('\t')).join('\n'));
+      await page.getByRole('button', { name: '导入单词' }).click();
+      await page.locator('[data-preview]').getByRole('button', { name: '确定' }).click();
+      const dialog = page.locator('dialog[open]');
+      await expect(dialog).toContainText(`已导入 ${pasted.length} 条单词。`);
+      await dialog.getByRole('button').last().click();
+      await page.goto('./#/lexicon');
+      await expect(lines(page)).toHaveCount(pasted.length);
+      const en = await shownRaw(page, '#list .lexline .lexen');
+      const zh = await shownRaw(page, '#list .lexline .lexzh');
+      expect(en.map((e, i) => [e, zh[i]])).toEqual(pasted.map(([e = '', c = '']) => [kept(e), kept(c)]));
+    },
+  },
+  {
+    name: 'the search boxes of the word lists',
+    address: '#/wordlist',
+    async run(page) {
+      for (const [address, screen] of [['#/wordlist', 'wordlist'], ['#/select', 'select']] as const) {
+        await page.evaluate((a) => (location.hash = a), address);
+        const box = page.locator(`[data-screen="${screen}"] .listsearch`);
+        for (const h of hostile) {
+          await typeRaw(page, `[data-screen="${screen}"] .listsearch`, h);
+          await expect(page.locator(`[data-screen="${screen}"] .nomatch`)).toHaveText('没有找到');
+          const value = await box.evaluate((el) => [...(el as HTMLInputElement).value].flatMap((c) => [...Array(c.length).keys()].map((i) => c.charCodeAt(i))));
+          expect(String.fromCharCode(...value)).toBe(h);
+        }
+      }
+    },
+  },
+  {
     name: 'the game number field',
     address: '#/az',
     async run(page) {
