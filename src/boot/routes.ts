@@ -5,6 +5,7 @@
 import { loadOnce, type Route, type ScreenContext } from '../platform/navigation';
 import { ScreenElement } from '../shell/screen';
 import type { SequentialTrackScreen } from '../tracks/sequential';
+import type { ReviewTrackScreen } from '../tracks/review';
 import type { TrackKey } from '../shell/appobj';
 import '../shell/home';
 
@@ -29,7 +30,14 @@ const sequential = (key: (n: string) => TrackKey, name: string) => (ctx: ScreenC
 const withNouns = (code: () => Promise<unknown>) => () =>
   Promise.all([code(), import('../vocabulary/nouns').then(({ loadNouns }) => loadNouns()).catch(() => undefined)]);
 
+const review = (hard: boolean, name: string) => (ctx: ScreenContext) => {
+  const el = track('review-track-screen', name)(ctx) as ReviewTrackScreen;
+  el.hard = hard;
+  return el;
+};
+
 const sequentialCode = loadOnce(() => import('../tracks/sequential'));
+const reviewCode = loadOnce(() => import('../tracks/review'));
 const lexiconEditorCode = loadOnce(() => import('../lexicon/editor'));
 
 // Every address the app knows; any other opens the home screen.
@@ -49,6 +57,8 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/circle$/, load: loadOnce(() => import('../tracks/circle')), create: track('circle-track-screen', 'circle') },
   { pattern: /^#\/demo$/, load: loadOnce(() => import('../tracks/demo')), create: track('demo-track-screen', 'demo') },
   { pattern: /^#\/subtitles$/, load: loadOnce(() => import('../subtitles/screen')), create: screen('subtitle-screen', 'subtitles') },
-  { pattern: /^#\/review$/, load: loadOnce(() => import('../tracks/review')), create: track('review-track-screen', 'review') },
+  { pattern: /^#\/review$/, load: reviewCode, create: review(false, 'review') },
+  { pattern: /^#\/review\/hard$/, load: reviewCode, create: review(true, 'hard') },
+  { pattern: /^#\/progress$/, load: loadOnce(() => import('../progress/screen')), create: screen('progress-screen', 'progress') },
   { pattern: /^#\/settings$/, load: loadOnce(() => import('../settings/screen')), create: screen('settings-screen', 'settings') },
 ];

@@ -5,7 +5,7 @@ import type { SqlStatement } from '../platform/sql-types';
 import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
 import { keyOf } from './items';
 import { Again, Good, type Review } from './rating';
-import { readLog, readMemory, saveReviews, setMemoryDatabase, whenSaved } from './store';
+import { readLog, readMemory, readReviewCounts, saveReviews, setMemoryDatabase, whenSaved } from './store';
 import { recordReviews } from './recorder';
 import { Scope } from '../platform/scope';
 import { MatchGame, type Feedback } from '../match/engine';
@@ -158,10 +158,25 @@ describe('the learning memory store', () => {
     expect([...((await readMemory())?.states.keys() ?? [])].sort()).toEqual(['word:1', 'word:2']);
   });
 
+  it('counts the log per quarter of an hour, whether applied or not', async () => {
+    const quarter = 15 * 60 * 1000;
+    const start = Math.floor(t0 / quarter) * quarter;
+    saveReviews([review(1, Good, start), review(2, Again, start + quarter - 1)], 'az');
+    saveReviews([review(1, Good, start + quarter), review(3, Good, start + day + 5)], 'random');
+    await whenSaved();
+    file.exec({ sql: "INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track) VALUES ('word', 4, 3, ?, 'az')", bind: [start + day] });
+    expect(await readReviewCounts()).toEqual([
+      { at: start, count: 2 },
+      { at: start + quarter, count: 1 },
+      { at: start + day, count: 2 },
+    ]);
+  });
+
   it('reports an unreadable database as undefined', async () => {
     setMemoryDatabase(windowOn(file, () => true));
     expect(await readMemory()).toBeUndefined();
     expect(await readLog()).toBeUndefined();
+    expect(await readReviewCounts()).toBeUndefined();
   });
 
   describe('lexicon pairs', () => {

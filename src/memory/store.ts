@@ -258,6 +258,28 @@ export async function readLog(since = 0): Promise<LogEntry[] | undefined> {
   return entries;
 }
 
+/** The number of reviews made in one quarter of an hour: the quarter's start, in ms since the epoch. */
+export interface QuarterCount {
+  readonly at: number;
+  readonly count: number;
+}
+
+export const quarterMs = 15 * 60 * 1000;
+
+/**
+ * The review log counted per quarter of an hour, earliest first; undefined when unreadable. Every
+ * time zone's offset and its changes fall on whole quarters of an hour, so each quarter lies within
+ * one local day wherever the learner is, and the days are counted from these few rows.
+ */
+export async function readReviewCounts(): Promise<QuarterCount[] | undefined> {
+  const r = await sql().transaction([
+    ...schemaStatements,
+    { sql: `SELECT CAST(reviewed AS INTEGER) / ${quarterMs} AS quarter, COUNT(*) AS n FROM MEMORY_LOG GROUP BY quarter ORDER BY quarter` },
+  ]);
+  if (!r.ok) return undefined;
+  return (r.rows[schemaStatements.length] ?? []).map((row) => ({ at: Number(row.quarter) * quarterMs, count: Number(row.n) }));
+}
+
 /** The number of items due today, or undefined when the memory cannot be read. */
 export async function readDueCount(): Promise<number | undefined> {
   const memory = await readMemory();

@@ -6,6 +6,8 @@ export interface MenuEntry {
 }
 
 export const reviewAddress = '#/review';
+export const hardAddress = '#/review/hard';
+export const progressAddress = '#/progress';
 
 export const menuEntries: readonly MenuEntry[] = [
   { label: '单词全部随机训练赛道', address: '#/random' },
@@ -20,6 +22,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: '字幕工具练习', address: '#/subtitles' },
   { label: '赛道功能介绍手册', address: '#/manual' },
   { label: '复习赛道', address: reviewAddress },
+  { label: '学习记录', address: progressAddress },
   { label: '设置与备份', address: '#/settings' },
 ];
 

@@ -118,6 +118,8 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/manual', 'manual'],
   ['#/terms', 'terms'],
   ['#/review', 'review'],
+  ['#/review/hard', 'hard'],
+  ['#/progress', 'progress'],
   ['#/settings', 'settings'],
 ];
 
@@ -209,3 +211,31 @@ export const fruitPairs: readonly (readonly [string, string])[] = [
   ['Melone', '瓜'],
   ['Banane', '香蕉'],
 ];
+
+/** Taps a home menu entry, which may lie below the fold. */
+export async function tapMenu(page: Page, name: string): Promise<void> {
+  const entry = page.getByRole('button', { name, exact: true });
+  await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tapAt(page, entry);
+}
+
+/**
+ * Plays the board to its win: first one miss, the German card german with a wrong meaning card,
+ * then every pair. Returns the German text of the wrong meaning card's entry, which was missed too.
+ */
+export async function winWithOneMiss(page: Page, german: string): Promise<string> {
+  const board = await readBoard(page);
+  const { meaningsOf } = wordPairs();
+  const g = board.german.find((c) => c.text === german);
+  const wrong = board.meaning.find((m) => !meaningsOf.get(german)?.has(m.text));
+  const partner = board.german.find((c) => wrong && meaningsOf.get(c.text)?.has(wrong.text));
+  if (!g || !wrong || !partner) throw new Error('no card for the miss');
+  await tapAt(page, card(page, g.pos));
+  await tapAt(page, card(page, wrong.pos));
+  await page.clock.runFor(2500);
+  await expect(page.locator('[data-score]')).toHaveText('0');
+  await matchAll(page, board);
+  await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await page.clock.runFor(3000);
+  return partner.text;
+}

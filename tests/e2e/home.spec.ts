@@ -15,6 +15,7 @@ const menu = [
   '赛道功能介绍手册',
   // Added after the eleven entries of the first menu.
   '复习赛道',
+  '学习记录',
   '设置与备份',
 ];
 const banner = '🚴🏻同学!🏃🏻加油!加油!🏄\uFE0E快乐背单词!';
@@ -71,6 +72,7 @@ const opens: [label: string, screen: string, title: string, subtitle: string | n
   ['字幕工具练习', 'subtitles', '德语常用Morvix', '字幕工具练习'],
   ['赛道功能介绍手册', 'manual', 'Morvix  赛道功能介绍', null],
   ['复习赛道', 'review', '德语常用Morvix', '复习赛道'],
+  ['学习记录', 'progress', '德语常用Morvix', '学习记录'],
   ['设置与备份', 'settings', '德语常用Morvix', '设置与备份'],
 ];
 

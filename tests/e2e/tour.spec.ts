@@ -22,6 +22,8 @@ const screens = [
   '#/manual',
   '#/terms',
   '#/review',
+  '#/review/hard',
+  '#/progress',
   '#/settings',
 ];
 
