@@ -186,6 +186,33 @@ const groups = [
   // The settings: the sound, speech and vibration switches and the backup with its status.
   [['settings.webp', (p) => open(p, '#/settings', 1200)]],
   [
+    // A week of games (some with misses) ending today, places on three tracks and a best time; a
+    // tap on yesterday in the calendar. The second shot shows the tracks and the hardest words.
+    ['progress.webp', async (p) => {
+      const day = 24 * 60 * 60 * 1000;
+      const today = Date.now();
+      const plays = [[6, '#/random', 2], [5, '#/az', 1], [5, '#/random', 0], [4, '#/track/3', 3], [2, '#/review', 1], [1, '#/review', 0], [1, '#/random', 2], [1, '#/az', 0], [0, '#/review', 1]];
+      await p.clock.install({ time: today - 6 * day });
+      for (const [ago, address, misses] of plays) {
+        await p.clock.setSystemTime(Math.max(await p.evaluate(() => Date.now()), today - ago * day));
+        await open(p, address);
+        await attempt('progress', () => playWithMisses(p, misses));
+      }
+      await p.evaluate(() => {
+        for (const [k, v] of [['germankcircle', '12.34'], ['germankaz', '12'], ['germank3', '40'], ['germank7', '3']]) globalThis.localStorage.setItem(k, v);
+      });
+      await open(p, '#/progress', 1200);
+      await attempt('progress', async () => {
+        const cells = p.locator('.pg-cell');
+        await cells.nth((await cells.count()) - 2).click({ timeout: 1500 });
+      });
+    }],
+    ['progresstracks.webp', async (p) => {
+      await p.locator('#pg-trackhead').evaluate((el) => el.scrollIntoView({ block: 'start' })).catch(() => undefined);
+      await p.waitForTimeout(300);
+    }],
+  ],
+  [
     // A set pasted and saved, with the summary of its pairing under the paste field.
     ['zimu.webp', async (p) => {
       await open(p, '#/subtitles');

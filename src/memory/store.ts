@@ -272,6 +272,7 @@ export const quarterMs = 15 * 60 * 1000;
  * one local day wherever the learner is, and the days are counted from these few rows.
  */
 export async function readReviewCounts(): Promise<QuarterCount[] | undefined> {
+  sendNow();
   const r = await sql().transaction([
     ...schemaStatements,
     { sql: `SELECT CAST(reviewed AS INTEGER) / ${quarterMs} AS quarter, COUNT(*) AS n FROM MEMORY_LOG GROUP BY quarter ORDER BY quarter` },

@@ -175,7 +175,7 @@ export class ProgressScreen extends ScreenElement {
       <h2 class="pg-head" id="pg-trackhead">赛道进度</h2>
       <div class="pg-tracks">
         ${this.places.map(
-          (p) => html`<button type="button" class="pg-track" data-track=${p.address} @click=${() => enter(p.address)}>
+          (p, i) => html`<button type="button" class=${i === 0 ? 'pg-track' : 'pg-track pg-fixed'} @click=${() => enter(p.address)}>
             <span class="pg-trackname">${p.name}</span>
             <span class="pg-trackgame">第${p.game}局 / ${this.max2}</span>
             <span class="pg-trackbar" aria-hidden="true"><span style=${styleMap({ width: `${(100 * p.game) / this.max2}%` })}></span></span>
