@@ -52,6 +52,10 @@ async function checkScreen(page: Page, screen: string, bad: BadValue): Promise<v
   if (screen !== 'home' && screen !== 'terms') await expect(root.getByText('<<返回主菜单').first()).toBeVisible();
   if (screen === 'az' || screen === 'track') await expect(root.locator('#p-gameno')).toHaveText('第1局');
   if (screen === 'circle') await expect(root.locator('#record')).toHaveText('秒');
+  if (screen === 'progress') {
+    await expect(root.locator('.pg-track:not(.pg-circle) .pg-trackgame')).toHaveText(Array<string>(13).fill('第1局 / 321'));
+    await expect(root.locator('[data-record]')).toHaveText('还没有纪录');
+  }
   if (screen === 'select') await expect(root.getByRole('button', { name: '继续上次练习' })).toBeDisabled();
   if (screen === 'selected') await expect(root.locator('[data-card]')).toHaveCount(0);
   if (screen === 'home') await expect(root.locator('.marqtext')).toHaveText(bad.banner ?? builtinBannerText);
