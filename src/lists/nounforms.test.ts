@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headArticle, spokenWord } from './nounforms';
+import { headArticle, headWord, spokenWord } from './nounforms';
 import type { Noun } from '../vocabulary/nouns';
 
 const noun = (article: Noun['article'], plural?: string): Noun => ({ article, plural });
@@ -19,6 +19,10 @@ describe('a noun on the word sheet', () => {
     ['Beamter/Beamtin', 'der Beamte, die Beamtin', noun('der/die', 'die Beamten/Beamtinnen')],
     ['Lehrer/Lehrerin', 'der Lehrer, die Lehrerin', noun('der/die', 'die Lehrer/Lehrerinnen')],
     ['Bauer/Bäuerin', 'der Bauer, die Bäuerin', noun('der/die', 'die Bauern/Bäuerinnen')],
+    // An adjective in front of the noun takes the ending it has after the article.
+    ['belegtes Brötchen', 'das belegte Brötchen', noun('das', 'die belegten Brötchen')],
+    ['neuer Wagen', 'der neue Wagen', noun('der', 'die neuen Wagen')],
+    ['kleine Pause', 'die kleine Pause', noun('die', 'die kleinen Pausen')],
     ['Eltern', 'die Eltern', noun('die (Pl.)', 'die Eltern')],
     ['Ferien (Pl.)', 'die Ferien', noun('die (Pl.)', 'die Ferien')],
     ['Pommes (frites)', 'die Pommes frites', noun('die (Pl.)', 'die Pommes frites')],
@@ -33,5 +37,15 @@ describe('a noun on the word sheet', () => {
     ['die (Pl.)', 'die'],
   ] as const)('the article %s is written in front as %s', (article, shown) => {
     expect(headArticle(noun(article))).toBe(shown);
+  });
+
+  it.each([
+    ['Abend', 'Abend', noun('der', 'die Abende')],
+    ['belegtes Brötchen', 'belegte Brötchen', noun('das', 'die belegten Brötchen')],
+    ['Arzt/Ärztin', 'Arzt/Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
+    ['Eltern', 'Eltern', noun('die (Pl.)', 'die Eltern')],
+    ['gehen', 'gehen', undefined],
+  ] as const)('%s is written after its article as "%s"', (german, shown, n) => {
+    expect(headWord(german, n)).toBe(shown);
   });
 });

@@ -22,7 +22,18 @@ export function spokenWord(german: string, noun: Noun | undefined): string {
       return `${speakable(`der ${withDefiniteArticle(masculine, feminine)}`)}, ${speakable(`die ${feminine}`)}`;
     }
   }
-  return speakable(`${noun.article} ${german}`);
+  return speakable(`${noun.article} ${headWord(german, noun)}`);
+}
+
+/**
+ * The German text written after its article on the word sheet. An adjective in front of the noun
+ * ends in "-er" or "-es" without an article but in "-e" after "der" or "das": "belegtes Brötchen"
+ * is "das belegte Brötchen". A text with two forms or a plural-only noun stays as it is.
+ */
+export function headWord(german: string, noun: Noun | undefined): string {
+  if (noun?.article !== 'der' && noun?.article !== 'das' && noun?.article !== 'die') return german;
+  const adjective = /^([a-zäöüß]+)e[rs] (?=\p{Lu})/u.exec(german);
+  return adjective ? `${adjective[1]}e ${german.slice(adjective[0].length)}` : german;
 }
 
 /**

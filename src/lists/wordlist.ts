@@ -6,7 +6,7 @@
 // "关闭", a tap outside it and Escape close it and give the entry up.
 import { html, nothing } from 'lit';
 import { ListScreen } from './listscreen';
-import { headArticle, spokenWord } from './nounforms';
+import { headArticle, headWord, spokenWord } from './nounforms';
 import { recordLine } from './record';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
@@ -121,7 +121,7 @@ export class WordListScreen extends ListScreen {
     else if (noun) plural = html`<p class="sheetplural">无复数</p>`;
     return html`
       <p class="sheetword" id="sheetword" lang="de">
-        ${noun ? html`<span class="sheetarticle" data-article=${noun.article}>${headArticle(noun)}</span> ` : nothing}${german}
+        ${noun ? html`<span class="sheetarticle" data-article=${noun.article}>${headArticle(noun)}</span> ` : nothing}${headWord(german, noun)}
       </p>
       ${plural}
       <p class="sheetmeaning">${entry.meaning.trim()}</p>
