@@ -10,7 +10,7 @@ import { openPage } from '../lib.mjs';
 const day = 24 * 60 * 60 * 1000;
 
 /** The statements that store one state per built-in entry, due over the last 100 days. */
-function seedStatements(now) {
+export function seedStatements(now) {
   const create = [
     `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER, stability REAL, difficulty REAL,
       elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER, reps INTEGER, lapses INTEGER, state INTEGER,
@@ -52,18 +52,27 @@ function enter(address) {
   })();
 }
 
+/** Finds the build's database worker, for seed. */
+export function findWorker(bench) {
+  const worker = readdirSync(join(bench.outDir, 'assets')).find((f) => /^sql-worker-.*\.js$/.test(f));
+  if (!worker) throw new Error('no database worker in the build');
+  bench.workerUrl = `${bench.base}assets/${worker}`;
+}
+
+/** A bench page on the home screen whose database holds what the statements store. */
+export async function seededPage(bench, statements) {
+  const opened = await openPage(bench);
+  await opened.page.goto(`${bench.base}#/`);
+  await opened.page.locator('#mainmenuparent button').first().waitFor();
+  await opened.page.evaluate(seed, [bench.workerUrl, statements]);
+  return opened;
+}
+
 export default {
   title: 'Review track: first deal with 2569 item states',
-  setup(bench) {
-    const worker = readdirSync(join(bench.outDir, 'assets')).find((f) => /^sql-worker-.*\.js$/.test(f));
-    if (!worker) throw new Error('no database worker in the build');
-    bench.workerUrl = `${bench.base}assets/${worker}`;
-  },
+  setup: findWorker,
   async sample(bench) {
-    const { page, close } = await openPage(bench);
-    await page.goto(`${bench.base}#/`);
-    await page.locator('#mainmenuparent button').first().waitFor();
-    await page.evaluate(seed, [bench.workerUrl, seedStatements(Date.now())]);
+    const { page, close } = await seededPage(bench, seedStatements(Date.now()));
     await page.evaluate(enter, '#/review');
     await page.evaluate(enter, '#/random');
     const review = await page.evaluate(enter, '#/review');

@@ -1,0 +1,61 @@
+// The progress screen with a full memory: 2569 item states and a log of 40000 reviews spread over
+// the last 16 weeks, from entering 学习记录 to the frame that shows its figures read from the
+// database, against entering the review track in the same page, which reads the same states and
+// deals. Both screens' code is loaded by a first entry before the timed ones.
+import { findWorker, seededPage, seedStatements } from './review-deal.mjs';
+
+const day = 24 * 60 * 60 * 1000;
+const reviews = 40000;
+
+/** The log: reviews of every entry in turn, over the last 112 days at all hours. */
+function logStatements(now) {
+  return [
+    {
+      sql: `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, ref INTEGER NOT NULL,
+        rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL, misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0)`,
+    },
+    {
+      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+        INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, misses, applied)
+        SELECT 'word', i % 2569 + 1, 3, ? - (i % 112) * ? - (i * 7919) % ?, 'az', 0, 1 FROM n`,
+      bind: [reviews, now, day, day],
+    },
+  ];
+}
+
+/** Enters address from home; the time until the frame in which selector's element reads text. */
+function enter([address, selector, text]) {
+  return (async () => {
+    location.hash = '#/';
+    await window.__bench.afterFrame();
+    const t0 = performance.now();
+    const shown = () => !document.querySelector('[data-screen="home"]') && document.querySelector(selector)?.textContent === text;
+    const done = window.__bench.painted(shown);
+    location.hash = address;
+    return (await done) - t0;
+  })();
+}
+
+const progress = ['#/progress', '.pg-value[data-figure="已学单词"]', '2569'];
+const review = ['#/review', '[data-due]', '今日待复习: 2569'];
+
+export default {
+  title: 'Progress screen with 2569 item states and 40000 reviews',
+  setup: findWorker,
+  async sample(bench) {
+    const now = Date.now();
+    const { page, close } = await seededPage(bench, [...seedStatements(now), ...logStatements(now)]);
+    await page.evaluate(enter, progress);
+    await page.evaluate(enter, review);
+    const progressTime = await page.evaluate(enter, progress);
+    const days = await page.locator('.pg-cell').count();
+    const reviewTime = await page.evaluate(enter, review);
+    await close();
+    if (days < 106) throw new Error(`the calendar was not drawn: ${days} days`);
+    return { 'progress entry': progressTime, 'review entry': reviewTime };
+  },
+  figures: [
+    { name: 'progress screen entry with 2569 states and 40000 reviews / review track entry', kind: 'ratio', value: 'progress entry', baseline: 'review entry' },
+    { name: 'progress screen entry with 2569 states and 40000 reviews', kind: 'value', value: 'progress entry' },
+  ],
+};
