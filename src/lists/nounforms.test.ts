@@ -43,6 +43,10 @@ describe('a noun on the word sheet', () => {
     ['Abend', 'Abend', noun('der', 'die Abende')],
     ['belegtes Brötchen', 'belegte Brötchen', noun('das', 'die belegten Brötchen')],
     ['Arzt/Ärztin', 'Arzt/Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
+    ['Lehrer/Lehrerin', 'Lehrer/Lehrerin', noun('der/die', 'die Lehrer/Lehrerinnen')],
+    // After "der" a noun made from an adjective loses its "-r"; one form left stands once.
+    ['Angestellter/Angestellte', 'Angestellte', noun('der/die', 'die Angestellten')],
+    ['Beamter/Beamtin', 'Beamte/Beamtin', noun('der/die', 'die Beamten/Beamtinnen')],
     ['Eltern', 'Eltern', noun('die (Pl.)', 'die Eltern')],
     ['gehen', 'gehen', undefined],
   ] as const)('%s is written after its article as "%s"', (german, shown, n) => {

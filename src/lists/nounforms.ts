@@ -28,9 +28,16 @@ export function spokenWord(german: string, noun: Noun | undefined): string {
 /**
  * The German text written after its article on the word sheet. An adjective in front of the noun
  * ends in "-er" or "-es" without an article but in "-e" after "der" or "das": "belegtes Brötchen"
- * is "das belegte Brötchen". A text with two forms or a plural-only noun stays as it is.
+ * is "das belegte Brötchen". A noun of both genders made from an adjective takes the same ending
+ * ("der/die Angestellte", "der/die Beamte/Beamtin"). A plural-only noun stays as it is.
  */
 export function headWord(german: string, noun: Noun | undefined): string {
+  if (noun?.article === 'der/die') {
+    const [masculine, feminine, ...rest] = german.split('/');
+    if (masculine === undefined || feminine === undefined || rest.length > 0) return german;
+    const afterDer = withDefiniteArticle(masculine, feminine);
+    return afterDer === feminine ? feminine : `${afterDer}/${feminine}`;
+  }
   if (noun?.article !== 'der' && noun?.article !== 'das' && noun?.article !== 'die') return german;
   const adjective = /^([a-zäöüß]+)e[rs] (?=\p{Lu})/u.exec(german);
   return adjective ? `${adjective[1]}e ${german.slice(adjective[0].length)}` : german;

@@ -79,6 +79,9 @@ test('the word sheet: a noun with article, plural and meaning, a verb without; c
   for (const [german, head, plural] of [
     ['Milch', 'die Milch', '无复数'],
     ['Arzt/Ärztin', 'der/die Arzt/Ärztin', '复数 die Ärzte/Ärztinnen'],
+    // Adjective endings after the article.
+    ['Angestellter/Angestellte', 'der/die Angestellte', '复数 die Angestellten'],
+    ['belegtes Brötchen', 'das belegte Brötchen', '复数 die belegten Brötchen'],
   ] as const) {
     await search(page).fill(german);
     await tapAt(page, row(page, numberOf(german)));
