@@ -203,10 +203,23 @@ export class Navigator {
    * then calls onBack and stays on the screen. Gives the release, to call when it closes otherwise.
    */
   hold(onBack: () => void): () => void {
-    const below = this.entry ?? this.known;
-    if (!below.held) this.win.history.pushState({ ...below, depth: below.depth + 1, held: true }, '');
     const holder = { onBack };
     this.held = holder;
+    const push = () => {
+      const below = this.entry ?? this.known;
+      if (!below.held) this.win.history.pushState({ ...below, depth: below.depth + 1, held: true }, '');
+    };
+    const pending = this.afterPop;
+    if (pending) {
+      // The back step that drops the entry of something just closed has not arrived yet: the new
+      // entry goes on top once it has, or the back step would take the new one instead.
+      this.afterPop = () => {
+        pending();
+        if (this.held === holder) push();
+      };
+    } else {
+      push();
+    }
     return () => {
       if (this.held !== holder) return;
       this.held = undefined;

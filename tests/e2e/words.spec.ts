@@ -115,6 +115,24 @@ test('a reload with the word sheet open shows the list without it; the sheet ope
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
+test('a sheet opened while the back step of the one just closed is still on its way holds its own entry', async ({ page }) => {
+  await openPaused(page, './#/wordlist');
+  await tapAt(page, row(page, 4).locator('[lang="de"]'));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('der Abend');
+  // 关闭 and the next row in one task, before the browser has gone back from the first sheet's entry.
+  await page.evaluate(() => {
+    const close = [...document.querySelectorAll('dialog.wordsheet[open] button')].find((b) => b.textContent?.trim() === '关闭') as HTMLElement;
+    close.click();
+    (document.querySelector('.rowlist [data-anchor="5"] [lang="de"]') as HTMLElement).click();
+  });
+  await expect(sheet(page).locator('.sheetword')).toHaveText('das Abendessen');
+  // Back closes the second sheet and stays on the list.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="wordlist"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/wordlist$/);
+});
+
 test('the word sheet shows the learner\'s record of the entry: reviews, misses and the next review, or none yet', async ({ page }) => {
   // The first game of the A–Z track holds entries 1 to 8; "Abend" (4) is missed once, then all won.
   await openPaused(page, './#/az');
