@@ -9,6 +9,9 @@ describe('reading pairs from text', () => {
     ['tab with commas inside the German', 'abhängig (von), sein\t依赖\nHund, der\t狗', undefined, [['abhängig (von), sein', '依赖'], ['Hund, der', '狗']]],
     ['comma', 'der Hund,狗\ndie Katze,猫', undefined, [['der Hund', '狗'], ['die Katze', '猫']]],
     ['semicolon', 'der Hund;狗\ndie Katze;猫', undefined, [['der Hund', '狗'], ['die Katze', '猫']]],
+    // A spreadsheet ends its last line with a line break; blank lines must not sway the guess.
+    ['semicolon, as a spreadsheet saves it', '\uFEFFder Hund;狗\r\n"Katze; die";猫\r\n', undefined, [['der Hund', '狗'], ['Katze; die', '猫']]],
+    ['semicolon, one line and blank lines', '\nder Hund;狗\n\n\n', undefined, [['der Hund', '狗']]],
     ['blanks around the separator', 'der Hund , 狗\n  die Katze,猫  ', undefined, [['der Hund', '狗'], ['die Katze', '猫']]],
     ['quoted commas', '"Hund, der",狗\n"sich freuen (auf, über)","期待，高兴"', undefined, [['Hund, der', '狗'], ['sich freuen (auf, über)', '期待，高兴']]],
     ['quoted quotes', '"Er sagt ""Hallo""",他说“你好”', undefined, [['Er sagt "Hallo"', '他说“你好”']]],

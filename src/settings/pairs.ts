@@ -31,7 +31,9 @@ const separators = ['\t', ',', ';'] as const;
 /** The separator of a text: a tab wherever a line holds one, else what papaparse finds. */
 function findSeparator(text: string): Exclude<Separator, 'auto'> {
   if (text.includes('\t')) return '\t';
-  const guessed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';'], preview: 50 }).meta.delimiter;
+  // Blank lines (the line break a spreadsheet puts after its last row) would count as rows of one
+  // field and make a short semicolon file read as comma-separated.
+  const guessed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';'], preview: 50, skipEmptyLines: 'greedy' }).meta.delimiter;
   return guessed === ';' ? ';' : ',';
 }
 
