@@ -91,6 +91,13 @@ const cases: Case[] = [
     skipped: 10,
   },
   {
+    // WebVTT writes &, < and > in its text as character references; an escaped tag stays text.
+    name: 'WebVTT: character references read as the characters they stand for',
+    text: 'WEBVTT\n\n00:01.000 --> 00:02.000\n汤姆&amp;杰瑞\nTom &amp; Jerry&nbsp;&lt;i&gt;&#228;&#x1F600;\n\n00:03.000 --> 00:04.000\n<c.yellow>晚安</c>&lrm;\nGute Nacht &amp;amp; so',
+    pairs: [['汤姆&杰瑞', 'Tom & Jerry <i>ä😀'], ['晚安', 'Gute Nacht &amp; so']],
+    skipped: 3,
+  },
+  {
     name: 'ASS: only the Dialogue text, split at \\N, with override tags and commas',
     text: ass,
     pairs: [['你好，朋友。', 'Hallo, mein Freund.'], ['嗯，好吧。', 'Na gut, dann eben.']],

@@ -40,13 +40,28 @@ const hasLetter = /\p{L}/u;
 const hasHan = /\p{Script=Han}/u;
 const dialogue = /^\s*Dialogue\s*:(.*)$/i;
 
-/** Removes formatting and timing marks inside a subtitle line and tidies its blanks. */
-export function cleanLine(line: string): string {
-  return line
+const namedReferences: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', nbsp: ' ', lrm: '', rlm: '', quot: '"', apos: "'" };
+
+/** WebVTT's character references (&amp;, &lt;, &#228; …) as the characters they stand for. */
+function decodeReferences(text: string): string {
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([\da-fA-F]{1,6})|([a-z]+));/g, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return namedReferences[name] ?? whole;
+    const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/**
+ * Removes formatting and timing marks inside a subtitle line and tidies its blanks. A WebVTT line
+ * has its character references read after its tags are gone, so that an escaped tag stays text.
+ */
+export function cleanLine(line: string, references = false): string {
+  const untagged = line
     .replace(/\{\\[^}]*\}/g, '') // ASS override tags: {\i1}, {\an8}, {\fs12}
     .replace(/\\h/g, ' ') // ASS hard blank
     .replace(/<\d{1,2}:\d{2}(?::\d{2})?[.,]\d{1,3}>/g, '') // WebVTT karaoke times
-    .replace(/<\/?(?:i|b|u|s|em|strong|font|span|ruby|rt|lang|v|c)(?:[.\s][^<>]*)?>/gi, '')
+    .replace(/<\/?(?:i|b|u|s|em|strong|font|span|ruby|rt|lang|v|c)(?:[.\s][^<>]*)?>/gi, '');
+  return (references ? decodeReferences(untagged) : untagged)
     .replace(/^\s*(?:\[\d{1,3}:\d{2}(?:[.,:]\d{1,3})?\]\s*)+/, '') // leading [mm:ss.xx] times
     .replace(/[\u200b\u200c\u2060\ufeff]/g, '')
     // A zero-width joiner binds emoji into one (a family, a flag); anywhere else it is dropped.
@@ -93,7 +108,7 @@ function plainSentences(lines: readonly string[]): { sentences: Sentence[]; skip
       newBlock = true;
       continue;
     }
-    const text = cleanLine(line);
+    const text = cleanLine(line, webvtt);
     if (!hasLetter.test(text)) {
       skipped += 1;
       newBlock = true;
