@@ -13,6 +13,8 @@ import { openPage } from '../lib.mjs';
 const root = new URL('../..', import.meta.url).pathname;
 const rows = 2000;
 const insertSql = 'INSERT INTO USERS (english,chinese) VALUES (?,?)';
+/** The database of the store's own figures. */
+const benchDb = 'germankbench';
 
 const rawWorker = `import init from './sqlite/index.mjs';
 const sqlite3 = await init();
@@ -81,10 +83,15 @@ async function lexiconPage(bench, init) {
   return p;
 }
 
-/** Median of n awaited runs of one statement, through the app's client or the raw worker. */
-function awaitedInserts([n, insert, raw]) {
+/**
+ * Median of n awaited runs of one statement, through the app's client or the raw worker. The
+ * client's runs go to a database of their own in the same pool and worker, so that the editor's
+ * list (measured above) never has these rows to show.
+ */
+function awaitedInserts([n, insert, raw, storeBench]) {
   return (async () => {
-    const db = globalThis.__benchSql.openDatabase('germankselfinputdb', '1.0', 'Test', 1);
+    const db = globalThis.__benchSql.openDatabase(storeBench, '1.0', 'Test', 1);
+    await db.transaction([{ sql: 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)' }]);
     const times = [];
     for (let i = 0; i < n; i += 1) {
       const bind = [`Einzeln ${i}`, `单 ${i}`];
@@ -97,10 +104,11 @@ function awaitedInserts([n, insert, raw]) {
   })();
 }
 
-function batchInsert([insert, raw]) {
+function batchInsert([insert, raw, storeBench]) {
   return (async () => {
     const batch = Array.from({ length: 1000 }, (_, i) => [`Stapel ${i}`, `批 ${i}`]);
-    const db = globalThis.__benchSql.openDatabase('germankselfinputdb', '1.0', 'Test', 1);
+    const db = globalThis.__benchSql.openDatabase(storeBench, '1.0', 'Test', 1);
+    await db.transaction([{ sql: 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)' }]);
     const t0 = performance.now();
     if (raw) await window.__raw.run({ sql: insert, batch });
     else await db.transaction(batch.map((bind) => ({ sql: insert, bind })));
@@ -202,15 +210,15 @@ export default {
     await page.waitForFunction((n) => document.querySelectorAll('#list .lexline').length >= n, rows);
 
     // The store: one awaited insert, and a batch of 1000 in one transaction.
-    out.insert = await page.evaluate(awaitedInserts, [5, insertSql, false]);
-    out['insert raw'] = await page.evaluate(awaitedInserts, [5, insertSql, true]);
-    out.batch = await page.evaluate(batchInsert, [insertSql, false]);
-    out['batch raw'] = await page.evaluate(batchInsert, [insertSql, true]);
+    out.insert = await page.evaluate(awaitedInserts, [5, insertSql, false, benchDb]);
+    out['insert raw'] = await page.evaluate(awaitedInserts, [5, insertSql, true, benchDb]);
+    out.batch = await page.evaluate(batchInsert, [insertSql, false, benchDb]);
+    out['batch raw'] = await page.evaluate(batchInsert, [insertSql, true, benchDb]);
 
     // The localStorage store: one awaited insert, its SQLite module started once for the page.
     const before = bench.wasmFetches;
-    out['local insert'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, false]);
-    out['local insert raw'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, true]);
+    out['local insert'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, false, benchDb]);
+    out['local insert raw'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, true, benchDb]);
     out['local module fetches'] = bench.wasmFetches - before;
     return out;
   },

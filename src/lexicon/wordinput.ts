@@ -3,6 +3,7 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { guard } from 'lit/directives/guard.js';
 import type { Scope } from '../platform/scope';
 import { alertBox, confirmBox } from '../platform/dialogs';
 import { reenter } from '../platform/navigation';
@@ -437,6 +438,7 @@ export class Wordinput extends LitElement {
   protected override render(): TemplateResult {
     const adding = this.mode === 'add';
     const speaker = canPronounce();
+    const editing = this.mode === 'edit' ? this.editId : '';
     return html`
       <!-- The tabs show which form is open and do nothing on a tap; the other one is marked inactive. -->
       <div class="lextabs" role="tablist">
@@ -477,14 +479,17 @@ export class Wordinput extends LitElement {
         ${repeat(
           this.blocks(),
           (_, i) => i,
+          // A block whose rows, marked row and speakers are all as before is not touched at all.
           (block) =>
-            html`<div class="lexblock" role="rowgroup">
-              ${repeat(
-                block,
-                (r) => r.id,
-                (r) => this.template(r.id, r.english, r.chinese, speaker),
-              )}
-            </div>`,
+            guard([editing, speaker, ...block], () =>
+              html`<div class="lexblock" role="rowgroup">
+                ${repeat(
+                  block,
+                  (r) => r.id,
+                  (r) => this.template(r.id, r.english, r.chinese, speaker),
+                )}
+              </div>`,
+            ),
         )}
       </div>
     `;
