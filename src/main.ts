@@ -37,6 +37,8 @@ async function boot(): Promise<void> {
   if (getStorage(appobj.klexiconpending) || hasKeyStartingWith('kvvfs-local-')) {
     void import('./lexicon/startup').then((m) => m.startupWork());
   }
+  // Reviews of a game whose page was closed before the database had them go now.
+  if (getStorage(appobj.kmemorypending)) void import('./memory/store').then((m) => m.sendNow());
   // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait-primary').catch(() => undefined);

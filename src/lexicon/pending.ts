@@ -8,7 +8,7 @@
 // transaction, so a draft sent twice (its confirmation lost with a closed page, or two windows
 // retrying at once) is written once.
 import { appobj } from '../shell/appobj';
-import { getStorage, trySetStorage } from '../platform/store';
+import { readJsonList, trySetStorage } from '../platform/store';
 import { cleanText, createStatement, write, type LexiconDb, type WriteOutcome } from './store';
 
 export interface Draft {
@@ -50,14 +50,7 @@ function isDraft(d: unknown): d is Draft {
 
 /** The drafts, oldest first; a value that does not parse holds none. */
 export function readDrafts(): Draft[] {
-  const text = getStorage(appobj.klexiconpending);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isDraft) : [];
-  } catch {
-    return [];
-  }
+  return readJsonList(appobj.klexiconpending, isDraft);
 }
 
 function storeDrafts(drafts: readonly Draft[]): boolean {

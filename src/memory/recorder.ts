@@ -2,13 +2,15 @@
 // reviews are saved when it is won, when another game is dealt, when the screen is left, and when
 // the app is hidden (a phone may end it there). The game itself never waits for any of it.
 // A game's reviews are one transaction, except that a game interrupted by hiding the app keeps
-// what it had matched by then in one transaction and the rest of the game in another.
+// what it had matched by then in one transaction and the rest of the game in another. Each review
+// is also kept in localStorage as it is made, so that a page ended at once loses none of them.
 import type { MatchGame } from '../match/engine';
 import type { Scope } from '../platform/scope';
 import { now } from '../platform/clock';
 import { onPageHidden } from '../platform/lifecycle';
 import { GameRatings, type Review } from './rating';
 import { saveReviews, sendNow, type TrackName } from './store';
+import { keepReview, type DraftReview } from './drafts';
 
 /**
  * Records every game of game on the screen whose scope is given, under the track's name; heard, when
@@ -18,15 +20,18 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
   // A build for measuring the recording's cost leaves it out.
   if (import.meta.env.VITE_MEMORY_OFF === '1') return;
   const ratings = new GameRatings();
+  /** The game's reviews so far, each kept in localStorage at its match. */
+  const made: DraftReview[] = [];
   const flush = () => {
-    const reviews = ratings.take();
-    if (reviews.length === 0) return;
+    if (made.length === 0) return;
+    const reviews = made.splice(0);
     heard?.(reviews);
     saveReviews(reviews, track);
   };
   const stop = game.onEvent((e) => {
     if (e.kind === 'deal' || e.kind === 'clear') flush();
     ratings.hear(e, now());
+    if (e.kind === 'match') for (const r of ratings.take()) made.push(keepReview(r, track));
     if (e.kind === 'win') flush();
   });
   // A hidden page may be ended without another word: what it has goes to the database now.

@@ -8,6 +8,8 @@
 // track it was played on, the misses of that game and whether the row has been applied to
 // MEMORY_ITEMS yet. A game's rows are written in one transaction; applying them to the item states
 // is a second one, so a review is kept even when the page goes before it is applied.
+// MEMORY_WRITES holds the key of every review kept in localStorage whose row has been written
+// (with the moment it was written), so that a kept review sent again is not written twice.
 import type { SqlStatement } from '../platform/sql-client';
 
 export const schemaStatements: readonly SqlStatement[] = [
@@ -24,6 +26,7 @@ export const schemaStatements: readonly SqlStatement[] = [
   },
   { sql: 'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0' },
   { sql: 'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)' },
+  { sql: 'CREATE TABLE IF NOT EXISTS MEMORY_WRITES (draft TEXT PRIMARY KEY, at INTEGER NOT NULL)' },
 ];
 
 /** Deleting lexicon row id takes its item state with it; its log rows stay. */

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
@@ -11,6 +12,8 @@ import { Scope } from '../platform/scope';
 import { MatchGame, type Feedback } from '../match/engine';
 import { wordArrayCreating } from '../match/deck';
 import { obtainTable } from '../vocabulary/table';
+import { appobj } from '../shell/appobj';
+import { draftLimit, keepReview, type DraftReview } from './drafts';
 
 const sqlite3 = await sqlite3InitModule();
 const day = 24 * 60 * 60 * 1000;
@@ -50,7 +53,21 @@ beforeEach(() => {
 afterEach(() => {
   setMemoryDatabase(undefined);
   file.close();
+  localStorage.clear();
+  vi.restoreAllMocks();
 });
+
+/** The reviews kept in localStorage, as stored. */
+const keptReviews = (): DraftReview[] => JSON.parse(localStorage.getItem(appobj.kmemorypending) || '[]') as DraftReview[];
+const loggedRefs = () => file.selectValues('SELECT ref FROM MEMORY_LOG ORDER BY id');
+
+/** A later page of the app (a reload, or another window): its own module state, the same storage and database. */
+async function nextPage(on: SqlDatabase = windowOn(file)) {
+  vi.resetModules();
+  const page = await import('./store');
+  page.setMemoryDatabase(on);
+  return page;
+}
 
 async function stateOf(ref: number, kind: 'word' | 'lexicon' = 'word') {
   const memory = await readMemory();
@@ -221,6 +238,128 @@ describe('the learning memory store', () => {
   });
 });
 
+describe('reviews kept in localStorage until the database has them', () => {
+  it('keeps a review from its making until its row commits, then forgets it', async () => {
+    const kept = [keepReview(review(5, Again), 'random'), keepReview(review(6, Good), 'random')];
+    expect(keptReviews()).toEqual(kept);
+    expect(kept[0]).toMatchObject({ item: word(5), rating: Again, misses: 1, track: 'random' });
+    expect(new Set(kept.map((k) => k.key)).size).toBe(2);
+    // Nothing is written before the game hands the reviews over.
+    await readMemory();
+    expect(loggedRefs()).toEqual([]);
+    expect(keptReviews()).toHaveLength(2);
+    saveReviews(kept, 'random');
+    await whenSaved();
+    expect(loggedRefs()).toEqual([5, 6]);
+    expect(localStorage.getItem(appobj.kmemorypending)).toBe('');
+  });
+
+  it('writes reviews left by a page that ended before its write, once, however many pages send them', async () => {
+    keepReview(review(5, Again), 'random');
+    keepReview(review(6, Good), 'random');
+    // Two pages start at once, each finds the reviews and sends them; then a third reads.
+    const [a, b] = [await nextPage(), await nextPage()];
+    a.sendNow();
+    b.sendNow();
+    await Promise.all([a.whenSaved(), b.whenSaved()]);
+    const c = await nextPage();
+    expect((await c.readMemory())?.states.get('word:5')).toMatchObject({ matches: 1, misses: 1, card: { reps: 1 } });
+    expect(loggedRefs()).toEqual([5, 6]);
+    expect(file.selectValue('SELECT COUNT(*) FROM MEMORY_LOG WHERE applied = 0')).toBe(0);
+    expect(keptReviews()).toEqual([]);
+    await c.whenSaved();
+    expect(loggedRefs()).toEqual([5, 6]);
+  });
+
+  it('writes once a review whose commit was never confirmed (the page went right after it)', async () => {
+    const engine = windowOn(file);
+    // The transaction commits, but its answer is lost.
+    setMemoryDatabase({
+      transaction: async (statements) => {
+        await engine.transaction(statements);
+        return { ok: false, reason: 'failed' };
+      },
+    });
+    saveReviews([keepReview(review(7, Good), 'az')], 'az');
+    await whenSaved();
+    expect(loggedRefs()).toEqual([7]);
+    expect(keptReviews()).toHaveLength(1);
+    const later = await nextPage();
+    await later.whenSaved();
+    expect((await later.readLog())?.map((l) => [l.item.ref, l.track])).toEqual([[7, 'az']]);
+    expect(keptReviews()).toEqual([]);
+  });
+
+  it('keeps the reviews while the database refuses them, and writes them on a later visit', async () => {
+    setMemoryDatabase(windowOn(file, () => true));
+    saveReviews([keepReview(review(8, Good), 'track3')], 'track3');
+    await whenSaved();
+    expect(keptReviews()).toHaveLength(1);
+    await (await nextPage()).whenSaved();
+    expect(loggedRefs()).toEqual([8]);
+    expect(keptReviews()).toEqual([]);
+  });
+
+  const sound = { key: 'left-1', track: 'random', item: word(3), rating: Good, at: t0, misses: 0 };
+  it.each<[string, string, number[]]>([
+    ['not JSON', '}{x%\u0000', []],
+    ['JSON that is no list', '{"item":{"kind":"word","ref":3}}', []],
+    ['a list of other things', '[1,"x",null,[]]', []],
+    [
+      'a list with broken reviews beside a sound one',
+      JSON.stringify([
+        { ...sound, key: '' },
+        { ...sound, key: 'b', rating: 2 },
+        { ...sound, key: 'c', item: { kind: 'word', ref: 0 } },
+        { ...sound, key: 'd', item: { kind: 'other', ref: 4 } },
+        { ...sound, key: 'e', misses: -1 },
+        { ...sound, key: 'f', at: 'gestern' },
+        { key: 'g', item: word(4), rating: Good, at: t0, misses: 0 },
+        sound,
+      ]),
+      [3],
+    ],
+  ])('ignores kept reviews that are %s, and a new review replaces them', async (_name, value, written) => {
+    localStorage.setItem(appobj.kmemorypending, value);
+    const page = await nextPage();
+    expect((await page.readMemory())?.states.size).toBe(written.length);
+    expect(loggedRefs()).toEqual(written);
+    // What cannot be read is left as it is until the next review is kept.
+    if (written.length === 0) expect(localStorage.getItem(appobj.kmemorypending)).toBe(value);
+    const fresh = keepReview(review(9, Good), 'az');
+    expect(keptReviews()).toEqual([fresh]);
+  });
+
+  it('still writes a review that localStorage refuses, and keeps no more than its limit', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    saveReviews([keepReview(review(1, Good), 'random')], 'random');
+    await whenSaved();
+    expect(loggedRefs()).toEqual([1]);
+    setItem.mockRestore();
+
+    const many = Array.from({ length: draftLimit }, (_, i) => ({ ...sound, key: `k${i}` }));
+    localStorage.setItem(appobj.kmemorypending, JSON.stringify(many));
+    keepReview(review(2, Good), 'random');
+    expect(keptReviews()).toHaveLength(draftLimit);
+  });
+
+  it('forgets the keys of written reviews a month later, but not of reviews still kept', async () => {
+    await readMemory();
+    const old = t0 - 31 * day;
+    file.exec({ sql: "INSERT INTO MEMORY_WRITES (draft, at) VALUES ('gone', ?), ('still-kept', ?), ('recent', ?)", bind: [old, old, t0 - day] });
+    localStorage.setItem(appobj.kmemorypending, JSON.stringify([{ ...sound, key: 'still-kept' }]));
+    const page = await nextPage();
+    (await import('../platform/clock')).setClockSource(() => t0);
+    page.saveReviews([review(2, Good, t0)], 'az');
+    await page.whenSaved();
+    // The kept review had been written before: its key stopped it being written again.
+    expect(loggedRefs()).toEqual([2]);
+    expect(file.selectValues('SELECT draft FROM MEMORY_WRITES ORDER BY draft')).toEqual(['recent', 'still-kept']);
+  });
+});
+
 describe('recording a track\'s games', () => {
   const quiet: Feedback = {
     raiseMiss: () => undefined,
@@ -264,6 +403,22 @@ describe('recording a track\'s games', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('keeps each pair in localStorage at its match, for a later page to write when this one ends', async () => {
+    const s = screen();
+    await s.match(3, 6);
+    expect(keptReviews().map((k) => [k.item.ref, k.rating, k.track])).toEqual([
+      [104, Good, 'az'],
+      [107, Good, 'az'],
+    ]);
+    // The page ends here: no win, no leaving, nothing handed to the database.
+    const later = await nextPage();
+    let done = false;
+    void later.whenSaved().then(() => (done = true));
+    for (let i = 0; i < 100 && !done; i += 1) await vi.advanceTimersByTimeAsync(10);
+    expect(loggedRefs()).toEqual([104, 107]);
+    expect(keptReviews()).toEqual([]);
   });
 
   it.each<[string, (s: ReturnType<typeof screen>) => Promise<void>, number[]]>([

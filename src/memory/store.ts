@@ -5,9 +5,12 @@
 // Writing a game's reviews never waits on anything, nor holds up the frame of the judgement that
 // ended the game: the log rows go to the database in one transaction, started once the page is
 // idle, or at once when the page is hidden or the memory is read (so leaving the page right
-// after a win asks first, like every unanswered change). Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write
-// only commits while the rows it applies are still unapplied, so two windows that apply at the
-// same time never apply a review twice or lose one; the loser reads again.
+// after a win asks first, like every unanswered change). Each review is also kept in
+// localStorage from its match until that transaction commits (drafts.ts); reviews kept there by
+// an earlier visit or another window go with the next transaction, written once whoever sends
+// them. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write only
+// commits while the rows it applies are still unapplied, so two windows that apply at the same
+// time never apply a review twice or lose one; the loser reads again.
 import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
@@ -17,9 +20,9 @@ import { schemaStatements } from './schema';
 import { dueCount } from './deal';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
+import { dropDraftReviews, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
 
-/** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
-export type TrackName = string;
+export type { TrackName } from './drafts';
 
 let database: SqlDatabase | undefined;
 const sql = (): SqlDatabase => (database ??= opendb().sql);
@@ -27,16 +30,22 @@ const sql = (): SqlDatabase => (database ??= opendb().sql);
 /** Replaces the database (tests); undefined goes back to the app's own. */
 export function setMemoryDatabase(next: SqlDatabase | undefined): void {
   database = next;
+  releaseDraftReviews([...unsent, ...waiting].flatMap(keysOf));
   unsent.length = 0;
   waiting.length = 0;
+  pruned = false;
 }
 
 // ---------------------------------------------------------------- writing
 
-interface Batch {
-  readonly reviews: readonly Review[];
+/** A review on its way to the log: with its key when it was kept in localStorage. */
+interface Row extends Review {
   readonly track: TrackName;
+  readonly key?: string;
 }
+
+/** One transaction's reviews. */
+type Batch = readonly Row[];
 
 /** Batches handed over and not sent yet. */
 const waiting: Batch[] = [];
@@ -48,40 +57,81 @@ const unsentLimit = 200;
 let work: Promise<unknown> = Promise.resolve();
 let applyRun: Promise<void> | undefined;
 let applyAgain = false;
+const placeholders = (n: number): string => Array<string>(n).fill('?').join(', ');
+/** Whether this page has forgotten old keys of MEMORY_WRITES yet (once a page is enough). */
+let pruned = false;
 
-const insertLog = 'INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, misses) VALUES (?, ?, ?, ?, ?, ?)';
+const logColumns = 'kind, ref, rating, reviewed, track, misses';
+const insertLog = `INSERT INTO MEMORY_LOG (${logColumns}) VALUES (?, ?, ?, ?, ?, ?)`;
+// A kept review's row goes in only while its key is not recorded, and its key in the same breath.
+const insertKept = `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM MEMORY_WRITES WHERE draft = ?)`;
+const markKept = 'INSERT OR IGNORE INTO MEMORY_WRITES (draft, at) VALUES (?, ?)';
+/** How long the key of a committed review is remembered in MEMORY_WRITES. */
+const rememberWrites = 30 * 24 * 60 * 60 * 1000;
 
-function writeBatch(b: Batch): Promise<boolean> {
-  const statements: SqlStatement[] = [
-    ...schemaStatements,
-    ...b.reviews.map((r) => ({ sql: insertLog, bind: [r.item.kind, r.item.ref, r.rating, Math.round(r.at), b.track, r.misses] })),
+function rowStatements(r: Row): SqlStatement[] {
+  const values = [r.item.kind, r.item.ref, r.rating, Math.round(r.at), r.track, r.misses];
+  if (r.key === undefined) return [{ sql: insertLog, bind: values }];
+  return [
+    { sql: insertKept, bind: [...values, r.key] },
+    { sql: markKept, bind: [r.key, Math.round(now())] },
   ];
-  return sql()
-    .transaction(statements)
-    .then((r) => r.ok);
 }
 
+/** Forgets keys of a month ago, except those of reviews still kept (their write may be unconfirmed). */
+function pruneStatement(): SqlStatement {
+  const kept = readDraftReviews().map((d) => d.key);
+  return {
+    sql: `DELETE FROM MEMORY_WRITES WHERE at < ?${kept.length > 0 ? ` AND draft NOT IN (${placeholders(kept.length)})` : ''}`,
+    bind: [Math.round(now()) - rememberWrites, ...kept],
+  };
+}
+
+function writeBatch(b: Batch): Promise<boolean> {
+  const prune = !pruned;
+  const statements: SqlStatement[] = [...schemaStatements, ...b.flatMap(rowStatements), ...(prune ? [pruneStatement()] : [])];
+  return sql()
+    .transaction(statements)
+    .then((r) => {
+      if (r.ok) {
+        if (prune) pruned = true;
+        dropDraftReviews(keysOf(b));
+      }
+      return r.ok;
+    });
+}
+
+const keysOf = (b: Batch): string[] => b.flatMap((r) => (r.key === undefined ? [] : [r.key]));
+
 /**
- * Records one game's reviews: written as one transaction once the page is idle, then
- * applied to the item states. A batch that cannot be written is kept in this window and tried
- * again with the next one.
+ * Records one game's reviews: written as one transaction once the page is idle, then applied to
+ * the item states. Reviews kept in localStorage (with their key) leave it once written. A batch
+ * that cannot be written is kept in this window and tried again with the next one.
  */
-export function saveReviews(reviews: readonly Review[], track: TrackName): void {
+export function saveReviews(reviews: readonly (Review & { readonly key?: string })[], track: TrackName): void {
   if (reviews.length === 0) return;
-  waiting.push({ reviews: [...reviews], track });
+  waiting.push(reviews.map((r) => ({ item: r.item, rating: r.rating, at: r.at, misses: r.misses, track, ...(r.key === undefined ? {} : { key: r.key }) })));
   if (sendPlanned) return;
   sendPlanned = true;
   whenIdle(sendNow);
 }
 
-/** Starts the transactions of every batch handed over so far, in order. */
+/**
+ * Starts the transactions of every batch handed over so far, in order, and of the reviews left
+ * kept in localStorage by an earlier visit or another window.
+ */
 export function sendNow(): void {
   sendPlanned = false;
+  const left = takeLeftReviews();
+  if (left.length > 0) waiting.unshift(left);
   if (waiting.length === 0) return;
   const batches = [...unsent.splice(0), ...waiting.splice(0)];
   const written = batches.map((b) =>
     writeBatch(b).then((ok) => {
-      if (!ok && unsent.length < unsentLimit) unsent.push(b);
+      if (ok) return;
+      if (unsent.length < unsentLimit) unsent.push(b);
+      // Still kept in localStorage: a later send of this page, or the next visit, takes it up.
+      else releaseDraftReviews(keysOf(b));
     }),
   );
   work = Promise.all([work, ...written]).then(() => applyPending());
@@ -117,8 +167,6 @@ function parseLogRow(row: SqlRow): LogRow | undefined {
   if (!item || r === undefined || at === undefined || misses === undefined || id === undefined) return undefined;
   return { id, review: { item, rating: r, at, misses } };
 }
-
-const placeholders = (n: number): string => Array<string>(n).fill('?').join(', ');
 
 /** Applies the unapplied log rows to the item states, a guarded batch at a time. */
 function applyPending(): Promise<void> {

@@ -33,6 +33,18 @@ function reportFailure(): void {
   });
 }
 
+/** The items of the JSON list under key that pass the check; none when the value is not a list. */
+export function readJsonList<T>(key: string, is: (item: unknown) => item is T): T[] {
+  const text = getStorage(key);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter(is) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Writes value under key; false when the write failed, without telling anyone (the caller does). */
 export function trySetStorage(key: string, value: string): boolean {
   try {

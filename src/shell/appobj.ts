@@ -38,6 +38,8 @@ export const appobj = {
   kbackupdate: 'germankbackupdate',
   /** Lexicon writes not yet confirmed by the database (JSON list, oldest first). */
   klexiconpending: 'germanklexiconpending',
+  /** Reviews of games not yet confirmed by the database (JSON list, oldest first). */
+  kmemorypending: 'germankmemorypending',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, tapAt, tapMenu, winWithOneMiss } from './helpers';
+import { appobj } from '../../src/shell/appobj';
+import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, stored, tapAt, tapMenu, winWithOneMiss } from './helpers';
 
 // The learning memory: what a game teaches comes back on the review track when it is due. The page
 // clock is paused; the database runs in its worker meanwhile, so results are awaited, not timed.
@@ -43,6 +44,42 @@ test('a miss on the random track comes back on the review track the next day, an
   await page.clock.runFor(400);
   await expect(dueLine(page)).toHaveText('今日待复习: 2');
   expect(await germanOnBoard(page)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+});
+
+test('pairs matched on the random track and the page reloaded at once are each recorded once', async ({ page }) => {
+  await openPaused(page, './#/random');
+  const board = await readBoard(page);
+  const texts = germanTexts();
+  // Entries whose German text is theirs alone, so that the word list's row is the card's entry.
+  const pairs = matchingPairs(board)
+    .map(([g, m], i) => ({ g, m, german: board.german[i]?.text ?? '' }))
+    .filter((p) => texts.indexOf(p.german) === texts.lastIndexOf(p.german));
+  const matched = pairs.slice(0, 4);
+  const unmatched = pairs[4];
+  for (const p of matched) {
+    await tapAt(page, card(page, p.g));
+    await tapAt(page, card(page, p.m));
+    await page.clock.runFor(500);
+  }
+  await expect(page.locator('[data-score]')).toHaveText('4');
+  // Closed or reloaded right after a match: the page and its database worker end at once.
+  await page.reload();
+  await openPaused(page, './#/wordlist');
+  // The rows after the first screenful come a moment later.
+  await page.clock.runFor(2000);
+  const record = page.locator('dialog.wordsheet[open] .sheetrecord');
+  const cases: [string, RegExp | string][] = [
+    ...matched.map((p): [string, RegExp] => [p.german, /^复习 1 次 · 错 0 次 · 下次复习: \d{4}年\d{1,2}月\d{1,2}日$/]),
+    [unmatched?.german ?? '', '还没有学过'],
+  ];
+  for (const [german, expected] of cases) {
+    await page.getByRole('searchbox', { name: '搜索德语或中文' }).fill(german);
+    await tapAt(page, page.locator(`.rowlist [data-anchor="${texts.indexOf(german)}"] [lang="de"]`));
+    await expect(record, german).toHaveText(expected);
+    await tapAt(page, page.locator('dialog.wordsheet[open]').getByRole('button', { name: '关闭' }));
+  }
+  // Once written, nothing is left waiting in the page's storage.
+  await expect.poll(() => stored(page, appobj.kmemorypending)).toBeFalsy();
 });
 
 test('the review track deals new words in the order of fixed track 1, and the next game after a win', async ({ page }) => {

@@ -1,0 +1,97 @@
+// Reviews kept in localStorage (appobj.kmemorypending) from the moment a match is judged until the
+// database has committed them. A page closed or reloaded right after a match ends its database
+// worker before the write commits; what it kept is written at the next start of the app or the
+// next read of the memory, in this window or another.
+//
+// Each kept review has a key of its own. The transaction that writes it to MEMORY_LOG records the
+// key in MEMORY_WRITES, and writes the row only while the key is not there yet, so a review sent
+// twice (its confirmation lost with a closed page, or two windows sending it at once) is stored once.
+import { appobj } from '../shell/appobj';
+import { readJsonList, trySetStorage } from '../platform/store';
+import { Again, Good, type Review } from './rating';
+
+/** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
+export type TrackName = string;
+
+export interface DraftReview extends Review {
+  /** Unique for every review ever kept. */
+  readonly key: string;
+  readonly track: TrackName;
+}
+
+/** Kept reviews beyond this many (a database that keeps failing) are not kept, only sent. */
+export const draftLimit = 1000;
+
+const thisPage = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+let counter = 0;
+
+/** Keys this page has kept or taken up and not yet seen committed: another send of them waits. */
+const held = new Set<string>();
+
+const whole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min;
+
+function isDraftReview(d: unknown): d is DraftReview {
+  if (typeof d !== 'object' || d === null) return false;
+  const r = d as Record<string, unknown>;
+  const item = r.item as Record<string, unknown> | null | undefined;
+  return (
+    typeof r.key === 'string' &&
+    r.key !== '' &&
+    typeof r.track === 'string' &&
+    typeof item === 'object' &&
+    item !== null &&
+    (item.kind === 'word' || item.kind === 'lexicon') &&
+    whole(item.ref, 1) &&
+    (r.rating === Again || r.rating === Good) &&
+    typeof r.at === 'number' &&
+    Number.isFinite(r.at) &&
+    whole(r.misses, 0)
+  );
+}
+
+/** The kept reviews, oldest first; a value that does not parse holds none, a row that does not parse is left out. */
+export function readDraftReviews(): DraftReview[] {
+  return readJsonList(appobj.kmemorypending, isDraftReview);
+}
+
+function storeDraftReviews(list: readonly DraftReview[]): boolean {
+  return trySetStorage(appobj.kmemorypending, list.length === 0 ? '' : JSON.stringify(list));
+}
+
+/**
+ * Keeps a review just made, synchronously, and returns it with its key. Where localStorage refuses
+ * it (full, disabled, the limit reached) the review still goes to the database as before.
+ */
+export function keepReview(review: Review, track: TrackName): DraftReview {
+  counter += 1;
+  const kept: DraftReview = { key: `${thisPage}-${counter}`, track, item: review.item, rating: review.rating, at: review.at, misses: review.misses };
+  held.add(kept.key);
+  const list = readDraftReviews();
+  if (list.length < draftLimit) storeDraftReviews([...list, kept]);
+  return kept;
+}
+
+/** Forgets kept reviews whose rows the database has committed. */
+export function dropDraftReviews(keys: readonly string[]): void {
+  if (keys.length === 0) return;
+  const gone = new Set(keys);
+  for (const k of keys) held.delete(k);
+  const list = readDraftReviews();
+  const rest = list.filter((d) => !gone.has(d.key));
+  if (rest.length !== list.length) storeDraftReviews(rest);
+}
+
+/** Lets kept reviews be taken up again (their send failed and is not retried by this page). */
+export function releaseDraftReviews(keys: readonly string[]): void {
+  for (const k of keys) held.delete(k);
+}
+
+/**
+ * The kept reviews no send of this page holds (left by an earlier visit, or kept by another
+ * window), now held by the caller, who sends them.
+ */
+export function takeLeftReviews(): DraftReview[] {
+  const left = readDraftReviews().filter((d) => !held.has(d.key));
+  for (const d of left) held.add(d.key);
+  return left;
+}
