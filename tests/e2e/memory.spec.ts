@@ -74,7 +74,8 @@ test('pairs matched on the random track and the page reloaded at once are each r
   ];
   for (const [german, expected] of cases) {
     await page.getByRole('searchbox', { name: '搜索德语或中文' }).fill(german);
-    await tapAt(page, page.locator(`.rowlist [data-anchor="${texts.indexOf(german)}"] [lang="de"]`));
+    // The filtered rows settle in the next frame; click waits until the row stands still.
+    await page.locator(`.rowlist [data-anchor="${texts.indexOf(german)}"] [lang="de"]`).click();
     await expect(record, german).toHaveText(expected);
     await tapAt(page, page.locator('dialog.wordsheet[open]').getByRole('button', { name: '关闭' }));
   }
