@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../platform/scope';
 import type { WordEntry } from '../vocabulary/table';
 import type { Card, DeckSource, LexiconRow } from '../match/deck';
-import { MatchGame, type Feedback } from '../match/engine';
+import { MatchGame } from '../match/engine';
+import { quietFeedback } from '../match/test-feedback';
 import { Again, GameRatings, Good, type Review } from './rating';
 
 const w = (number: number, german: string, meaning: string): WordEntry => ({
@@ -37,14 +38,7 @@ function orderedDeck(entries: readonly DeckSource[]): Card[] {
 }
 const G = (i: number) => 2 * i;
 const M = (i: number) => 2 * i + 1;
-const quiet: Feedback = {
-  raiseMiss: () => undefined,
-  lowerMiss: () => undefined,
-  raiseBanner: () => undefined,
-  startBannerAnimation: () => undefined,
-  lowerBanner: () => undefined,
-  play: () => undefined,
-};
+const quiet = quietFeedback;
 
 /** Plays the taps (pairs of board positions) on a real game and returns the reviews of its matches. */
 async function play(taps: readonly [number, number][], entries: readonly DeckSource[] = words): Promise<Review[]> {

@@ -9,7 +9,8 @@ import { Again, Good, type Review } from './rating';
 import { readLog, readMemory, readReviewCounts, saveReviews, setMemoryDatabase, whenSaved } from './store';
 import { recordReviews } from './recorder';
 import { Scope } from '../platform/scope';
-import { MatchGame, type Feedback } from '../match/engine';
+import { MatchGame } from '../match/engine';
+import { quietFeedback } from '../match/test-feedback';
 import { wordArrayCreating } from '../match/deck';
 import { obtainTable } from '../vocabulary/table';
 import { appobj } from '../shell/appobj';
@@ -361,14 +362,7 @@ describe('reviews kept in localStorage until the database has them', () => {
 });
 
 describe('recording a track\'s games', () => {
-  const quiet: Feedback = {
-    raiseMiss: () => undefined,
-    lowerMiss: () => undefined,
-    raiseBanner: () => undefined,
-    startBannerAnimation: () => undefined,
-    lowerBanner: () => undefined,
-    play: () => undefined,
-  };
+  const quiet = quietFeedback;
   const entries = obtainTable().entries.slice(100, 108);
 
   /** A screen with a game of entries 101–108 (in order), recorded as track "az". */

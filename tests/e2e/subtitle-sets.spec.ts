@@ -1,39 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, button, openScreen, pasteAndPair, plain, prompt, saved, slide, tab } from './subtitle-helpers';
 import { openPaused, stored, tapAt } from './helpers';
 
-const plain = '早上好\nGuten Morgen\n晚安\nGute Nacht\n再见\nTschüss\n谢谢\nDanke';
 const srtFile = '1\n00:00:01,000 --> 00:00:02,000\n第一集开始了。\nDie erste Folge beginnt.\n\n2\n00:00:03,000 --> 00:00:04,000\n走吧！\nLos geht’s!\n';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const prompt = (page: Page) => page.locator('.zmprompt');
 const count = (page: Page) => page.locator('.zmcard .zmcount');
 const setNames = (page: Page) => page.locator('.zmset .zmsetname');
-const slide = (page: Page) => page.locator('[data-slide]');
-
-async function openScreen(page: Page): Promise<void> {
-  await page.goto('./#/subtitles');
-  await expect(page.locator('[data-screen="subtitles"]')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
-async function pasteAndPair(page: Page, text: string): Promise<void> {
-  await page.locator('#zmtext').fill(text);
-  await button(page, '开始配对').click();
-  await expect(page.locator('.zmsummary')).toBeVisible();
-}
-
-/** Waits until every change has reached the database. */
-async function saved(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen="subtitles"][data-saving]')).toHaveCount(0);
-}
-
-async function answerDialog(page: Page, text: string, name: '确定' | '取消'): Promise<void> {
-  const dialog = page.locator('dialog', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 test('a paste is kept as a set and reopens at the learner\'s place; sets are renamed, opened from files and deleted after asking', async ({ page }) => {
   await openScreen(page);

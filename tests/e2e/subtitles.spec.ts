@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, button, openScreen, pasteAndPair, plain, prompt, saved, slide, tab } from './subtitle-helpers';
 import { openPaused, tapAt, holdDatabase } from './helpers';
 
 const srt = `1
@@ -23,37 +24,8 @@ und wohne jetzt in München.
 只有中文
 `;
 
-const plain = '早上好\nGuten Morgen\n晚安\nGute Nacht\n再见\nTschüss\n谢谢\nDanke';
 
 const panel = (page: Page) => page.locator('#zmpanel');
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const prompt = (page: Page) => page.locator('.zmprompt');
-const slide = (page: Page) => page.locator('[data-slide]');
-
-async function openScreen(page: Page): Promise<void> {
-  await page.goto('./#/subtitles');
-  await expect(page.locator('[data-screen="subtitles"]')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
-async function pasteAndPair(page: Page, text: string): Promise<void> {
-  await page.locator('#zmtext').fill(text);
-  await button(page, '开始配对').click();
-  await expect(page.locator('.zmsummary')).toBeVisible();
-}
-
-/** Waits until every favourite marked or unmarked has reached the database. */
-async function saved(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen="subtitles"][data-saving]')).toHaveCount(0);
-}
-
-async function answerDialog(page: Page, text: string, name: '确定' | '取消'): Promise<void> {
-  const dialog = page.locator('dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 test('pasted subtitles are paired and practised in both directions, texts shown as text', async ({ page }) => {
   await page.goto('./');
