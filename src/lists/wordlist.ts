@@ -102,9 +102,13 @@ export class WordListScreen extends ListScreen {
     this.closeSheet();
   }
 
-  /** The browser may close the dialog by itself (Escape pressed twice in a row, say): follow it. */
-  private onSheetClosed(): void {
-    if (this.sheet) this.closeSheet();
+  /**
+   * The browser may close the dialog by itself (Escape pressed twice in a row, say): follow it.
+   * The close event comes as a task of its own, and a quick tap on the next row can open the
+   * sheet again before it arrives: a dialog shown again is not closed by that late event.
+   */
+  private onSheetClosed(e: Event): void {
+    if (this.sheet && !(e.currentTarget as HTMLDialogElement).open) this.closeSheet();
   }
 
   /** Where the device has no German voice, how to get one (the switch itself is in the settings). */
@@ -142,7 +146,7 @@ export class WordListScreen extends ListScreen {
       aria-labelledby="sheetword"
       @click=${(e: MouseEvent) => this.onSheetClick(e)}
       @cancel=${(e: Event) => this.onSheetCancel(e)}
-      @close=${() => this.onSheetClosed()}
+      @close=${(e: Event) => this.onSheetClosed(e)}
     >
       <div class="sheetbody">
         ${entry ? this.sheetContent(entry) : nothing}

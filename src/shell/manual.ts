@@ -244,8 +244,9 @@ export class ManualScreen extends ScreenElement {
     this.releaseBack = holdBack(() => dialog.close());
   }
 
-  /** The picture closed, by a tap, Escape or back. */
-  private enlarged(): void {
+  /** The picture closed, by a tap, Escape or back; a late close event of one shown again is not. */
+  private enlarged(e: Event): void {
+    if ((e.currentTarget as HTMLDialogElement).open) return;
     this.releaseBack?.();
     this.releaseBack = undefined;
   }
@@ -287,7 +288,7 @@ export class ManualScreen extends ScreenElement {
       <p class="manualclosing">${manualClosing}</p>
       <a class="termslink" href="#/terms" @click=${(e: Event) => this.openTerms(e)}>服务协议和隐私政策</a>
       ${footer()}
-      <dialog class="picdialog" id="picdialog" aria-label="截图" @click=${(e: Event) => (e.currentTarget as HTMLDialogElement).close()} @close=${() => this.enlarged()}>
+      <dialog class="picdialog" id="picdialog" aria-label="截图" @click=${(e: Event) => (e.currentTarget as HTMLDialogElement).close()} @close=${(e: Event) => this.enlarged(e)}>
         <img alt="" />
       </dialog>
     `;

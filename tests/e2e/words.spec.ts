@@ -115,7 +115,7 @@ test('a reload with the word sheet open shows the list without it; the sheet ope
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
-test('a sheet opened while the back step of the one just closed is still on its way holds its own entry', async ({ page }) => {
+test('a sheet opened while the back step or the close event of the one just closed is still on its way stays open with its own entry', async ({ page }) => {
   await openPaused(page, './#/wordlist');
   await tapAt(page, row(page, 4).locator('[lang="de"]'));
   await expect(sheet(page).locator('.sheetword')).toHaveText('der Abend');
@@ -131,6 +131,27 @@ test('a sheet opened while the back step of the one just closed is still on its 
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.locator('[data-screen="wordlist"]')).toBeVisible();
   await expect(page).toHaveURL(/#\/wordlist$/);
+
+  // 关闭, the dialog closed, and the next row tapped before the dialog's close event has come.
+  await tapAt(page, row(page, 4).locator('[lang="de"]'));
+  await expect(sheet(page).locator('.sheetword')).toHaveText('der Abend');
+  const openAfterLateClose = await page.evaluate(async () => {
+    const dialog = document.querySelector('dialog.wordsheet') as HTMLDialogElement;
+    const screen = document.querySelector('[data-screen="wordlist"]') as HTMLElement & { updateComplete: Promise<unknown> };
+    const closed = new Promise((done) => dialog.addEventListener('close', done, { once: true }));
+    (dialog.querySelector('button.sheetclose') as HTMLElement).click();
+    await screen.updateComplete;
+    const wasOpen = dialog.open;
+    (document.querySelector('.rowlist [data-anchor="5"] [lang="de"]') as HTMLElement).click();
+    await screen.updateComplete;
+    await closed;
+    return { wasOpen, open: dialog.open };
+  });
+  expect(openAfterLateClose).toEqual({ wasOpen: false, open: true });
+  await expect(sheet(page).locator('.sheetword')).toHaveText('das Abendessen');
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="wordlist"]')).toBeVisible();
 });
 
 test('the word sheet shows the learner\'s record of the entry: reviews, misses and the next review, or none yet', async ({ page }) => {
