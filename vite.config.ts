@@ -3,7 +3,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { hostname } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
+import { orderChunkName, routePreload, trackOrders } from './tools/vite-boot.ts';
 
 // `vite preview --mode https` (npm run start:https) serves over HTTPS with a self-signed
 // certificate, so that a phone on the local network gets a secure context (OPFS, Web Locks; the
@@ -19,7 +21,11 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         // Data chunks carry the data file's name, apart from the code that loads them.
-        chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('.json') ? 'assets/[name]-data-[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) => {
+          const order = orderChunkName(chunk.facadeModuleId);
+          if (order) return `assets/${order}-data-[hash].js`;
+          return chunk.facadeModuleId?.endsWith('.json') ? 'assets/[name]-data-[hash].js' : 'assets/[name]-[hash].js';
+        },
       },
     },
   },
@@ -28,6 +34,16 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    trackOrders(),
+    // The fixed tracks read their own order on entry; the review track reads track 1's for new words.
+    routePreload(
+      fileURLToPath(new URL('./src/boot/routes.ts', import.meta.url)),
+      Object.fromEntries<number>([
+        ...Array.from({ length: 12 }, (_, i): [string, number] => [`#/track/${i + 1}`, i + 1]),
+        ['#/review', 1],
+        ['#/review/hard', 1],
+      ]),
+    ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]
       : []),

@@ -4,6 +4,12 @@ declare module '*.tsv?raw' {
   export default text;
 }
 
+/** The fixed track orders of src/vocabulary/orders.json, one chunk each (tools/vite-boot.ts). */
+declare module 'virtual:track-orders' {
+  const loaders: readonly (() => Promise<{ default: readonly number[] }>)[];
+  export default loaders;
+}
+
 interface ImportMetaEnv {
   /** "1" in the benchmark's build without the learning memory (no recording, no home count). */
   readonly VITE_MEMORY_OFF?: string;

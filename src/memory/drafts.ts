@@ -25,6 +25,20 @@ export const draftLimit = 1000;
 const thisPage = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 let counter = 0;
 
+/** Hand-overs of reviews to the store still waiting for its code; whenSaved waits for them too. */
+const handOvers = new Set<Promise<unknown>>();
+
+/** Notes a hand-over of reviews that waits for the store's code. */
+export function handingOver(handOver: Promise<unknown>): void {
+  handOvers.add(handOver);
+  void handOver.finally(() => handOvers.delete(handOver));
+}
+
+/** Settles once every hand-over noted so far has reached the store (or failed). */
+export function handedOver(): Promise<void> {
+  return Promise.allSettled([...handOvers]).then(() => undefined);
+}
+
 /** Keys this page has kept or taken up and not yet seen committed: another send of them waits. */
 const held = new Set<string>();
 

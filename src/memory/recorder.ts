@@ -4,13 +4,31 @@
 // A game's reviews are one transaction, except that a game interrupted by hiding the app keeps
 // what it had matched by then in one transaction and the rest of the game in another. Each review
 // is also kept in localStorage as it is made, so that a page ended at once loses none of them.
+// The database code is fetched once the screen has painted: a track's first screen never waits
+// for it, and reviews made before it has come wait in localStorage.
 import type { MatchGame } from '../match/engine';
 import type { Scope } from '../platform/scope';
 import { now } from '../platform/clock';
-import { onPageHidden } from '../platform/lifecycle';
+import { onPageHidden, whenIdle } from '../platform/lifecycle';
 import { GameRatings, type Review } from './rating';
-import { saveReviews, sendNow, type TrackName } from './store';
-import { keepReview, type DraftReview } from './drafts';
+import type { TrackName } from './store';
+import { handingOver, keepReview, type DraftReview } from './drafts';
+
+type StoreModule = typeof import('./store');
+let store: StoreModule | undefined;
+let storeLoading: Promise<StoreModule> | undefined;
+
+/** Runs fn with the memory's store: at once when its code is here, else once it has come. */
+function withStore(fn: (m: StoreModule) => void): void {
+  if (store) {
+    fn(store);
+    return;
+  }
+  storeLoading ??= import('./store').then((m) => (store = m));
+  // Code that cannot be fetched (offline before the first visit ended) leaves the reviews in
+  // localStorage, where the next start finds them; the next call tries again.
+  handingOver(storeLoading.then(fn, () => (storeLoading = undefined)));
+}
 
 /**
  * Records every game of game on the screen whose scope is given, under the track's name; heard, when
@@ -19,6 +37,7 @@ import { keepReview, type DraftReview } from './drafts';
 export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, heard?: (reviews: Review[]) => void): void {
   // A build for measuring the recording's cost leaves it out.
   if (import.meta.env.VITE_MEMORY_OFF === '1') return;
+  whenIdle(() => withStore(() => undefined));
   const ratings = new GameRatings();
   /** The game's reviews so far, each kept in localStorage at its match. */
   const made: DraftReview[] = [];
@@ -26,7 +45,7 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
     if (made.length === 0) return;
     const reviews = made.splice(0);
     heard?.(reviews);
-    saveReviews(reviews, track);
+    withStore((m) => m.saveReviews(reviews, track));
   };
   const stop = game.onEvent((e) => {
     if (e.kind === 'deal' || e.kind === 'clear') flush();
@@ -37,7 +56,7 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
   // A hidden page may be ended without another word: what it has goes to the database now.
   onPageHidden(scope, () => {
     flush();
-    sendNow();
+    withStore((m) => m.sendNow());
   });
   scope.onDispose(() => {
     stop();

@@ -365,11 +365,15 @@ describe('recording a track\'s games', () => {
   const quiet = quietFeedback;
   const entries = obtainTable().entries.slice(100, 108);
 
+  /** This page's store and recorder, from one module graph: the recorder fetches the store on demand. */
+  let page: typeof import('./store');
+  let record: typeof recordReviews;
+
   /** A screen with a game of entries 101–108 (in order), recorded as track "az". */
   function screen() {
     const scope = new Scope();
     const game = new MatchGame(scope, { rule: 'full', missPause: 2000, celebrationEnding: 1000, maincolor: '#fff', gift: '', feedback: quiet });
-    recordReviews(game, scope, 'az');
+    record(game, scope, 'az');
     game.setupGame(wordArrayCreating([...entries], 0));
     /** Matches the pairs of the given entries, by their cards' positions. */
     const match = async (...indexes: number[]) => {
@@ -382,18 +386,29 @@ describe('recording a track\'s games', () => {
     };
     return { scope, game, match };
   }
-  /** The items logged once everything handed over is written (the database answers on timers too). */
+  /**
+   * The items logged once everything handed over is written (the database answers on timers too,
+   * and the recorder fetches the store's code as a module of its own, which takes real turns).
+   */
   const recorded = async () => {
     let log: number[] | undefined;
-    void whenSaved()
-      .then(() => readLog())
+    void page
+      .whenSaved()
+      .then(() => page.readLog())
       .then((l) => (log = l?.map((e) => e.item.ref) ?? []));
-    for (let i = 0; i < 100 && !log; i += 1) await vi.advanceTimersByTimeAsync(10);
+    for (let i = 0; i < 100 && !log; i += 1) {
+      await vi.advanceTimersByTimeAsync(10);
+      await new Promise((turn) => setImmediate(turn));
+    }
     return log;
   };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: t0, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+  beforeEach(async () => {
+    page = await nextPage();
+    record = (await import('./recorder')).recordReviews;
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -20,7 +20,7 @@ import { schemaStatements } from './schema';
 import { dueCount } from './deal';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
-import { dropDraftReviews, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
+import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
 
 export type { TrackName } from './drafts';
 
@@ -139,8 +139,10 @@ export function sendNow(): void {
 
 /** Resolves once every review saved so far has been written and applied (or has failed). */
 export function whenSaved(): Promise<void> {
-  sendNow();
-  return work.then(() => undefined);
+  return handedOver().then(() => {
+    sendNow();
+    return work.then(() => undefined);
+  });
 }
 
 const pendingLimit = 500;

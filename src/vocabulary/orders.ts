@@ -1,15 +1,16 @@
 // The twelve fixed track orders: order N lists, for each position j of fixed track N, the number
-// of the entry standing there. They are fixed data, loaded on demand (a chunk of their own).
+// of the entry standing there. They are fixed data (orders.json), each loaded on demand as a chunk
+// of its own, so that a track fetches only its own order.
+import orderLoaders from 'virtual:track-orders';
 import type { WordEntry } from './table';
 
 export const trackCount = 12;
 
 /** orderN for track N (1..12). */
 export async function loadOrder(track: number): Promise<readonly number[]> {
-  const { default: orders } = (await import('./orders.json')) as { default: number[][] };
-  const order = orders[track - 1];
-  if (!order) throw new Error(`no order for track ${track}`);
-  return order;
+  const load = orderLoaders[track - 1];
+  if (!load) throw new Error(`no order for track ${track}`);
+  return (await load()).default;
 }
 
 /**

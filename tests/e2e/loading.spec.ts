@@ -41,6 +41,42 @@ test.describe('screen code on demand', () => {
     }
   });
 
+  test("a page opened at a screen's address asks at once for that screen's code and its track's order, and for nothing on home", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[]; __early: string[] };
+      w.__violations = [];
+      w.__early = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+      // Preload links added while the page is still being read: before the app's own script runs.
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLLinkElement && n.rel === 'modulepreload' && document.readyState === 'loading') w.__early.push(n.href);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    /** The scripts asked for by link elements in the head before the app's own script ran. */
+    const preloaded = () =>
+      page.evaluate(() => (window as unknown as { __early: string[] }).__early.map((href) => /assets\/(.+?)-[\w-]{8}\.js$/.exec(href)?.[1]));
+    const scripts = watchScripts(page);
+    const urls: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'script' && urls.push(r.url())));
+    await page.goto('./#/track/3');
+    await expect(page.locator('[data-card]')).toHaveCount(16);
+    const links = await preloaded();
+    for (const name of ['sequential', 'table', 'order3-data', 'board']) expect(links).toContain(name);
+    expect(links).not.toContain('order1-data');
+    expect(scripts.filter((s) => s.startsWith('order'))).toEqual(['orders', 'order3-data']);
+    // Each script once, whether the preload or the import asked first.
+    expect(urls.length).toBe(new Set(urls).size);
+
+    await page.goto('about:blank');
+    await page.goto('./#/');
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    expect((await preloaded()).filter((n) => ['sequential', 'table', 'random', 'wordlist', 'editor'].includes(n ?? ''))).toEqual([]);
+    // The preloader is the page's one inline script, let in by its hash.
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+
   test('a screen entered while another is still loading wins, and the other never shows', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -123,7 +123,7 @@ test.describe('without the service worker', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     let offline = true;
-    await page.route(/\/assets\/orders-data-[^/]*\.js$/, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
+    await page.route(/\/assets\/order\d+-data-[^/]*\.js$/, (r) => (offline ? r.abort('internetdisconnected') : r.continue()));
     await page.goto('./#/track/3');
     const alert = page.locator('dialog[open] .app-dialog-text');
     await expect(alert).toHaveText('本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。');

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { orderChunkName, preloadScript, preloadTable, routeImports, type RouteImports } from './vite-boot';
+
+const routesFile = fileURLToPath(new URL('../src/boot/routes.ts', import.meta.url));
+const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url));
+
+describe('the routes table as the preloader reads it', () => {
+  const routes = routeImports(readFileSync(routesFile, 'utf8'), routesFile);
+  const of = (pattern: string) => routes.find((r) => r.pattern === pattern)?.modules;
+
+  it('finds every route, with the modules its load imports, directly, through a constant or a helper', () => {
+    expect(routes).toHaveLength(readFileSync(routesFile, 'utf8').match(/\{ pattern: /g)?.length ?? -1);
+    expect(of('^#\\/$')).toEqual([]);
+    expect(of('^#\\/random$')).toEqual([src('tracks/random')]);
+    expect(of('^#\\/track\\/([1-9]|1[0-2])$')).toEqual([src('tracks/sequential')]);
+    expect(of('^#\\/review\\/hard$')).toEqual([src('tracks/review')]);
+    expect(of('^#\\/wordlist$')).toEqual(expect.arrayContaining([src('lists/wordlist'), src('vocabulary/nouns')]));
+    for (const route of routes.filter((r) => r.pattern !== '^#\\/$')) expect(route.modules.length, route.pattern).toBeGreaterThan(0);
+  });
+});
+
+describe('the preload table and script', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    facadeModuleId: moduleIds[0] ?? null,
+    moduleIds,
+    imports,
+    isEntry,
+  });
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', ['/app/main.ts'], ['assets/lit.js'], true),
+    'assets/lit.js': chunk('assets/lit.js', ['/app/lit.js']),
+    'assets/seq.js': chunk('assets/seq.js', ['/app/tracks/sequential.ts'], ['assets/table.js', 'assets/lit.js']),
+    'assets/table.js': chunk('assets/table.js', ['/app/vocabulary/table.ts'], ['assets/words.js']),
+    'assets/words.js': chunk('assets/words.js', ['/app/vocabulary/words.ts']),
+    // A module that shares its chunk with another: found by the chunk that holds it.
+    'assets/list.js': chunk('assets/list.js', ['/app/lists/wordlist.ts', '/app/vocabulary/nouns.ts']),
+    'assets/order2.js': chunk('assets/order2.js', ['\0virtual:track-order/2']),
+    'assets/style.css': { type: 'asset' as const },
+  };
+  const routes: RouteImports[] = [
+    { pattern: '^#\\/$', modules: [] },
+    { pattern: '^#\\/track\\/([1-9]|1[0-2])$', modules: ['/app/tracks/sequential'] },
+    { pattern: '^#\\/wordlist$', modules: ['/app/lists/wordlist', '/app/vocabulary/nouns'] },
+  ];
+
+  it('lists what each screen needs beyond the entry, transitively, and the order of each track address', () => {
+    const table = preloadTable(bundle, routes, { '#/track/2': 2 });
+    expect(table.routes).toEqual([
+      ['^#\\/track\\/([1-9]|1[0-2])$', ['assets/seq.js', 'assets/table.js', 'assets/words.js']],
+      ['^#\\/wordlist$', ['assets/list.js']],
+    ]);
+    expect(table.orders).toEqual({ '#/track/2': 'assets/order2.js' });
+    expect(orderChunkName('\0virtual:track-order/12')).toBe('order12');
+    expect(orderChunkName('/app/orders.ts')).toBeUndefined();
+  });
+
+  it('refuses a route whose module has no chunk, and a track without an order chunk', () => {
+    expect(() => preloadTable(bundle, [{ pattern: 'x', modules: ['/app/gone'] }], {})).toThrow(/no chunk for \/app\/gone/);
+    expect(() => preloadTable(bundle, routes, { '#/track/5': 5 })).toThrow(/track 5/);
+  });
+
+  it.each([
+    ['#/track/2', ['./assets/seq.js', './assets/table.js', './assets/words.js', './assets/order2.js']],
+    ['#/track/2?after', ['./assets/seq.js', './assets/table.js', './assets/words.js', './assets/order2.js']],
+    ['#/track/7', ['./assets/seq.js', './assets/table.js', './assets/words.js']],
+    ['#/track/13', []],
+    ['#/wordlist', ['./assets/list.js']],
+    ['', []],
+    ['#/', []],
+  ])('the page at "%s" asks for %j', (hash, expected) => {
+    const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
+    const document = {
+      createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+      head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+    };
+    runInNewContext(preloadScript(preloadTable(bundle, routes, { '#/track/2': 2 })), { location: { hash }, document });
+    expect(links.map((l) => l.href)).toEqual(expected);
+    for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
+  });
+});

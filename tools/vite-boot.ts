@@ -1,0 +1,177 @@
+// Build plugins for the first load of a screen:
+// - trackOrders: each fixed track's order is a chunk of its own (about 5 KB instead of all twelve
+//   in one 60 KB chunk), made from the one committed file src/vocabulary/orders.json.
+// - routePreload: a small inline script at the top of the page reads the address and asks at once
+//   for the code its screen needs (and the order of a fixed track), so that those requests go out
+//   side by side with the app's own script instead of one after another as each import is reached.
+//   The Content-Security-Policy allows that one script by its hash and no other.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const ordersFile = fileURLToPath(new URL('../src/vocabulary/orders.json', import.meta.url));
+const ordersId = 'virtual:track-orders';
+const orderId = 'virtual:track-order/';
+
+/** The chunk name of a fixed track's order, from its module id; undefined for any other module. */
+export function orderChunkName(moduleId: string | null | undefined): string | undefined {
+  const m = moduleId?.match(/^\0virtual:track-order\/(\d+)$/);
+  return m ? `order${m[1]}` : undefined;
+}
+
+export function trackOrders(): Plugin {
+  const read = (): number[][] => JSON.parse(readFileSync(ordersFile, 'utf8')) as number[][];
+  return {
+    name: 'track-orders',
+    resolveId: (id) => (id === ordersId || id.startsWith(orderId) ? `\0${id}` : undefined),
+    load(id) {
+      if (id === `\0${ordersId}`) {
+        this.addWatchFile(ordersFile);
+        const loaders = read().map((_, i) => `() => import(${JSON.stringify(`${orderId}${i + 1}`)})`);
+        return `export default [${loaders.join(', ')}];`;
+      }
+      if (id.startsWith(`\0${orderId}`)) {
+        this.addWatchFile(ordersFile);
+        const order = read()[Number(id.slice(orderId.length + 1)) - 1];
+        if (!order) throw new Error(`no fixed track order for ${id}`);
+        return `export default ${JSON.stringify(order)};`;
+      }
+      return undefined;
+    },
+  };
+}
+
+/** One route of src/boot/routes.ts as the preloader sees it: its address pattern and the modules its load imports. */
+export interface RouteImports {
+  readonly pattern: string;
+  readonly modules: readonly string[];
+}
+
+/**
+ * Reads the routes table's source: each `{ pattern: /…/, load: …, create: … }` line with the
+ * modules that its load expression imports, directly or through a constant defined in the file
+ * (`const reviewCode = loadOnce(() => import('../tracks/review'))`, or a helper like withNouns).
+ * Module paths come back absolute, without their extension.
+ */
+export function routeImports(source: string, file: string): RouteImports[] {
+  const base = dirname(file);
+  const importsIn = (text: string) => [...text.matchAll(/import\('([^']+)'\)/g)].map(([, p]) => resolve(base, p ?? ''));
+  // Each top-level constant's text runs to the next blank line or top-level statement.
+  const constants = new Map<string, string>();
+  for (const m of source.matchAll(/^const (\w+) = ([\s\S]*?)(?=\n\n|\n(?:const|export|\/\/|\/\*\*) )/gm)) {
+    constants.set(m[1] ?? '', m[2] ?? '');
+  }
+  const expand = (text: string, seen = new Set<string>()): string[] => {
+    const found = importsIn(text);
+    for (const [, name] of text.matchAll(/\b(\w+)\(?/g)) {
+      const body = name && !seen.has(name) ? constants.get(name) : undefined;
+      if (body === undefined) continue;
+      seen.add(name ?? '');
+      found.push(...expand(body, seen));
+    }
+    return [...new Set(found)];
+  };
+  const routes: RouteImports[] = [];
+  for (const m of source.matchAll(/\{ pattern: \/(.*?)\/, (?:load: (.*?), )?create: /g)) {
+    routes.push({ pattern: m[1] ?? '', modules: m[2] ? expand(m[2]) : [] });
+  }
+  return routes;
+}
+
+interface BundleChunk {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+  readonly moduleIds: readonly string[];
+  readonly isEntry: boolean;
+}
+type Bundle = Record<string, BundleChunk | { readonly type: 'asset' }>;
+
+/** A chunk's file with every chunk it imports statically, transitively. */
+function closure(bundle: Bundle, file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  const chunk = bundle[file];
+  if (chunk?.type === 'chunk') for (const dep of chunk.imports) closure(bundle, dep, into);
+  return into;
+}
+
+/**
+ * The preloader's table: for each route, the chunk files its screen needs beyond what the app's
+ * own script loads anyway; and for single addresses, the order chunk their screen reads first.
+ */
+export function preloadTable(
+  bundle: Bundle,
+  routes: readonly RouteImports[],
+  orderOf: Readonly<Record<string, number>>,
+): { routes: [string, string[]][]; orders: Record<string, string> } {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('no entry chunk');
+  const loaded = closure(bundle, entry.fileName);
+  // A module imported only on demand may share a chunk with others: the chunk that holds it.
+  const byModule = new Map<string, string>();
+  for (const c of chunks) for (const id of c.moduleIds) byModule.set(id.replace(/\.[cm]?[jt]s$/, ''), c.fileName);
+  const table: [string, string[]][] = [];
+  for (const route of routes) {
+    if (!route.modules.length) continue;
+    const files = new Set<string>();
+    for (const module of route.modules) {
+      const file = byModule.get(module);
+      if (!file) throw new Error(`route ${route.pattern}: no chunk for ${module}`);
+      closure(bundle, file, files);
+    }
+    table.push([route.pattern, [...files].filter((f) => !loaded.has(f)).sort()]);
+  }
+  const orders: Record<string, string> = {};
+  for (const [address, track] of Object.entries(orderOf)) {
+    const chunk = chunks.find((c) => orderChunkName(c.facadeModuleId) === `order${track}`);
+    if (!chunk) throw new Error(`no order chunk for track ${track}`);
+    orders[address] = chunk.fileName;
+  }
+  return { routes: table, orders };
+}
+
+/** The inline script: link elements that fetch the address's chunks now, in the page's module mode. */
+export function preloadScript(table: ReturnType<typeof preloadTable>): string {
+  // Each file once, named by its place in one list, so that the page stays small.
+  const files = [...new Set([...table.routes.flatMap(([, f]) => f), ...Object.values(table.orders)])];
+  const at = (file: string) => files.indexOf(file);
+  const routes = table.routes.map(([pattern, f]) => [pattern, f.map(at)]);
+  const orders = Object.fromEntries(Object.entries(table.orders).map(([address, file]) => [address, at(file)]));
+  return (
+    `(function(){var h=location.hash.split("?")[0]||"#/",f=${JSON.stringify(files)},r=${JSON.stringify(routes)},o=${JSON.stringify(orders)},w=[];` +
+    `r.forEach(function(e){if(new RegExp(e[0]).test(h))w=w.concat(e[1])});if(h in o)w.push(o[h]);` +
+    `w.forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})()`
+  );
+}
+
+export const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/**
+ * orderOf: for the addresses whose screen reads a fixed track's order on entry, that track.
+ */
+export function routePreload(routesFile: string, orderOf: Readonly<Record<string, number>>): Plugin {
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf);
+        const script = preloadScript(table);
+        const withHash = html.replace(/(script-src [^;"]*)/, `$1 ${scriptHash(script)}`);
+        if (withHash === html) throw new Error('the page has no script-src to allow the preloader in');
+        // Right after the app's own script, which is thus asked for first, and before the
+        // stylesheet, which an inline script would otherwise have to wait for.
+        const placed = withHash.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    <script>${script}</script>`);
+        if (placed === withHash) throw new Error("the page has no module script to put the preloader after");
+        return placed;
+      },
+    },
+  };
+}
