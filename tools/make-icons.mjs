@@ -1,4 +1,4 @@
-// Draws the app icons (192 px, 512 px and a maskable 512 px) as SVG and renders them to PNG with
+// Draws the app icons (a 48 px page icon, 192 px, 512 px and a maskable 512 px) as SVG and renders them to PNG with
 // the system Chromium. Run: node tools/make-icons.mjs   (the PNGs under assets/img/ are committed)
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -29,6 +29,8 @@ function svg(size, maskable) {
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const [name, size, maskable] of [
+  // The page's own icon (the tab, bookmarks): small, since every first visit fetches it early.
+  ['icon-48.png', 48, false],
   ['icon-192.png', 192, false],
   ['icon-512.png', 512, false],
   ['icon-maskable-512.png', 512, true],
