@@ -1,9 +1,14 @@
 // One store: where an earlier start had to keep the databases in localStorage (its private file
 // system failed) and this start has the private file system, the rows kept in localStorage are
-// moved over once: the lexicon's USERS and the subtitle favourites, each in one transaction,
-// skipping rows that are already there with the same texts. Only once the private file system has
-// confirmed them are those tables dropped from localStorage (and the store emptied when nothing
-// else is left in it); other tables there stay as they are.
+// moved over once, each database's tables in one transaction, skipping rows that are already
+// there: the lexicon's USERS with the learning memory beside it, and the subtitle favourites with
+// the saved subtitle sets. Only once the private file system has confirmed them are those tables
+// dropped from localStorage (and the store emptied when nothing else is left in it); other tables
+// there stay as they are.
+//
+// The memory's reviews move as reviews not yet applied, so that the item states are worked out
+// again from them where they land; a review of a lexicon pair follows its pair to the pair's new
+// row id there, and a review of a pair since deleted (which has no state any more) stays behind.
 import { appobj } from '../shell/appobj';
 import {
   clearLocalStore,
@@ -14,46 +19,92 @@ import {
   type SqlValue,
 } from '../platform/sql-client';
 import { createFavouritesStatement } from '../subtitles/favourites';
+import { createSetsStatements } from '../subtitles/sets';
+import { schemaStatements as memorySchema } from '../memory/schema';
 import { createStatement } from './store';
 import { writesStatement } from './pending';
 
+type LocalDb = Parameters<Parameters<typeof withLocalStore>[0]>[0];
+
 interface Table {
   readonly name: string;
-  readonly read: string;
-  readonly create: string;
-  /** Inserts one row read by `read`, unless an equal row is there already. */
-  readonly insert: string;
+  readonly create: readonly string[];
+  /** The statements that put the table's rows where they move to; present: the tables kept locally. */
+  readonly inserts: (db: LocalDb, present: ReadonlySet<string>) => SqlStatement[];
 }
 
-/** What moves, by database; each database's tables move in one transaction. */
+/** A table whose rows go over as they are, each unless an equal row is there already. */
+function copied(name: string, create: readonly string[], read: string, insert: string): Table {
+  return { name, create, inserts: (db) => (db.selectArrays(read) as SqlValue[][]).map((bind) => ({ sql: insert, bind })) };
+}
+
+const memoryCreate = memorySchema.map((s) => s.sql);
+const logColumns = 'kind, ref, rating, reviewed, track, misses, applied';
+const sameReview = 'rating IS ?3 AND reviewed IS ?4 AND track IS ?5 AND misses IS ?6';
+
+/** The memory's reviews, moved unapplied; a lexicon pair's review finds the pair by its texts. */
+const memoryLog: Table = {
+  name: 'MEMORY_LOG',
+  create: memoryCreate,
+  inserts: (db, present) => {
+    const pairs = present.has('USERS');
+    const rows = db.selectArrays(
+      pairs
+        ? 'SELECT l.kind, l.ref, l.rating, l.reviewed, l.track, l.misses, u.english, u.chinese FROM MEMORY_LOG l LEFT JOIN USERS u ON l.kind = \'lexicon\' AND u.id = l.ref ORDER BY l.id'
+        : 'SELECT kind, ref, rating, reviewed, track, misses, NULL, NULL FROM MEMORY_LOG ORDER BY id',
+    ) as SqlValue[][];
+    return rows.flatMap((bind): SqlStatement[] => {
+      if (bind[0] !== 'lexicon') {
+        return [
+          {
+            sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, 0 WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind IS ?1 AND ref IS ?2 AND ${sameReview})`,
+            bind: bind.slice(0, 6),
+          },
+        ];
+      }
+      // A pair deleted since: its review stays behind with it.
+      if (bind[6] === null || bind[6] === undefined) return [];
+      return [
+        {
+          sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT 'lexicon', u.id, ?3, ?4, ?5, ?6, 0 FROM (SELECT id FROM USERS WHERE english IS ?7 AND chinese IS ?8 ORDER BY id LIMIT 1) u WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind = 'lexicon' AND ref = u.id AND ${sameReview})`,
+          bind,
+        },
+      ];
+    });
+  },
+};
+
+/** What moves, by database, in order (a pair's row before the reviews that look for it). */
 const moves: readonly { readonly database: string; readonly tables: readonly Table[] }[] = [
   {
     database: appobj.kselfinputdb,
     tables: [
-      {
-        name: 'USERS',
-        read: 'SELECT english, chinese FROM USERS ORDER BY id',
-        create: createStatement,
-        insert: 'INSERT INTO USERS (english,chinese) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM USERS WHERE english IS ?1 AND chinese IS ?2)',
-      },
+      copied(
+        'USERS',
+        [createStatement],
+        'SELECT english, chinese FROM USERS ORDER BY id',
+        'INSERT INTO USERS (english,chinese) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM USERS WHERE english IS ?1 AND chinese IS ?2)',
+      ),
       // The keys of drafts already written, so that none is written twice after the move.
-      {
-        name: 'LEXICONWRITES',
-        read: 'SELECT draft, at FROM LEXICONWRITES',
-        create: writesStatement,
-        insert: 'INSERT OR IGNORE INTO LEXICONWRITES (draft, at) VALUES (?1, ?2)',
-      },
+      copied('LEXICONWRITES', [writesStatement], 'SELECT draft, at FROM LEXICONWRITES', 'INSERT OR IGNORE INTO LEXICONWRITES (draft, at) VALUES (?1, ?2)'),
+      copied('MEMORY_WRITES', memoryCreate, 'SELECT draft, at FROM MEMORY_WRITES', 'INSERT OR IGNORE INTO MEMORY_WRITES (draft, at) VALUES (?1, ?2)'),
+      memoryLog,
+      // The item states are worked out again from the reviews moved.
+      { name: 'MEMORY_ITEMS', create: memoryCreate, inserts: () => [] },
     ],
   },
   {
     database: appobj.kzimudb,
     tables: [
-      {
-        name: 'FAVOURITES',
-        read: 'SELECT chinese, german FROM FAVOURITES ORDER BY id',
-        create: createFavouritesStatement,
-        insert: 'INSERT INTO FAVOURITES (chinese, german) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM FAVOURITES WHERE chinese IS ?1 AND german IS ?2)',
-      },
+      copied(
+        'FAVOURITES',
+        [createFavouritesStatement],
+        'SELECT chinese, german FROM FAVOURITES ORDER BY id',
+        'INSERT INTO FAVOURITES (chinese, german) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM FAVOURITES WHERE chinese IS ?1 AND german IS ?2)',
+      ),
+      copied('SUBSETS', createSetsStatements, 'SELECT uid, name, position FROM SUBSETS', 'INSERT OR IGNORE INTO SUBSETS (uid, name, position) VALUES (?1, ?2, ?3)'),
+      copied('SUBLINES', createSetsStatements, 'SELECT setuid, seq, chinese, german FROM SUBLINES', 'INSERT OR IGNORE INTO SUBLINES (setuid, seq, chinese, german) VALUES (?1, ?2, ?3, ?4)'),
+      copied('SUBUNKNOWN', createSetsStatements, 'SELECT setuid, chinese, german FROM SUBUNKNOWN', 'INSERT OR IGNORE INTO SUBUNKNOWN (setuid, chinese, german) VALUES (?1, ?2, ?3)'),
     ],
   },
 ];
@@ -75,10 +126,8 @@ async function move(): Promise<void> {
     for (const m of moves) {
       const present = m.tables.filter((t) => tables.has(t.name));
       if (present.length === 0) continue;
-      const statements: SqlStatement[] = present.flatMap((t) => [
-        { sql: t.create },
-        ...(db.selectArrays(t.read) as SqlValue[][]).map((bind) => ({ sql: t.insert, bind })),
-      ]);
+      const creates = [...new Set(present.flatMap((t) => t.create))].map((sql) => ({ sql }));
+      const statements: SqlStatement[] = [...creates, ...present.flatMap((t) => t.inserts(db, tables))];
       const r = await privateFilesTransaction(m.database, statements);
       // Not confirmed: the rows stay in localStorage, and the next start tries again.
       if (!r.ok) return false;

@@ -2,6 +2,8 @@
 // silently replaced; rows left in the localStorage store move into the private file system once.
 import { expect, test, type Page } from '@playwright/test';
 import { addPair, lines, openEditor } from './lexicon-helpers';
+import { card, matchAll, openPaused, readBoard, tapAt } from './helpers';
+import { plain } from './subtitle-helpers';
 
 const germanTexts = (page: Page) => lines(page).locator('.lexen').allTextContents();
 
@@ -134,4 +136,73 @@ test('rows left in the localStorage store move into the private file system once
   expect(await germanTexts(later)).toEqual(['gemeinsam', 'lokal']);
   await later.reload();
   await expect(lines(later)).toHaveCount(2);
+});
+
+test('the learning memory and the subtitle sets kept in the localStorage store move over too, each review to its pair', async ({ context }) => {
+  // The private file system already holds one pair: the pairs moved in get other row ids there.
+  const opfs = await context.newPage();
+  await openEditor(opfs);
+  await addPair(opfs, 'schon da', '已经在');
+  await opfs.close();
+
+  const fallback = await context.newPage();
+  await fallback.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  await fallback.clock.install({ time: new Date('2026-12-30T10:00:00') });
+  const pairs = [
+    ['eins', '一'],
+    ['zwei', '二'],
+    ['drei', '三'],
+    ['vier', '四'],
+    ['fünf', '五'],
+    ['sechs', '六'],
+    ['sieben', '七'],
+    ['acht', '八'],
+  ] as const;
+  await openEditor(fallback);
+  for (const [german, chinese] of pairs) await addPair(fallback, german, chinese);
+  // A won game on the lexicon track with one miss: "drei" taken for "五".
+  await openPaused(fallback, './#/lexicon-track');
+  const board = await readBoard(fallback);
+  const at = (text: string, side: 'german' | 'meaning') => board[side].find((c) => c.text === text)?.pos ?? -1;
+  await tapAt(fallback, card(fallback, at('drei', 'german')));
+  await tapAt(fallback, card(fallback, at('五', 'meaning')));
+  await fallback.clock.runFor(2500);
+  for (const [german, chinese] of pairs) {
+    await tapAt(fallback, card(fallback, at(german, 'german')));
+    await tapAt(fallback, card(fallback, at(chinese, 'meaning')));
+    await fallback.clock.runFor(500);
+  }
+  await expect(fallback.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await fallback.clock.runFor(3000);
+  // And a won game of built-in words on the A–Z track.
+  await openPaused(fallback, './#/az');
+  await matchAll(fallback, await readBoard(fallback));
+  await expect(fallback.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await fallback.clock.runFor(3000);
+  await fallback.goto('./#/subtitles');
+  await fallback.locator('#zmtext').fill(plain);
+  await fallback.getByRole('button', { name: '开始配对', exact: true }).click();
+  await expect(fallback.locator('.zmsummary')).toContainText('保存为“新字幕 1”');
+  await expect(fallback.locator('[data-screen="subtitles"][data-saving]')).toHaveCount(0);
+  await openPaused(fallback, './#/progress');
+  await expect(fallback.locator('.pg-value').first()).toHaveText('16');
+  await fallback.close();
+
+  const later = await context.newPage();
+  await later.clock.install({ time: new Date('2026-12-30T11:00:00') });
+  await later.goto('./#/');
+  await expect.poll(() => later.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kvvfs')).length), { timeout: 15_000 }).toBe(0);
+  await openPaused(later, './#/progress');
+  await expect(later.locator('.pg-value')).toHaveText(['16', '0', '16', '1 天']);
+  // The missed pairs are named by their own texts: each review found its pair's new row.
+  const rows = later.locator('.pg-hardrow');
+  await expect(rows).toHaveCount(2);
+  expect((await rows.locator('.pg-german').allTextContents()).sort()).toEqual(['drei', 'fünf']);
+  await later.goto('./#/subtitles');
+  await later.getByRole('tab', { name: '我的字幕' }).click();
+  await expect(later.locator('.zmset .zmsetname')).toHaveText(['新字幕 1']);
+  await openEditor(later);
+  expect(await germanTexts(later)).toEqual(['schon da', ...pairs.map(([g]) => g)]);
 });
