@@ -5,7 +5,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
-import { orderChunkName, routePreload, trackOrders } from './tools/vite-boot.ts';
+import { orderChunkName, precompressed, routePreload, trackOrders } from './tools/vite-boot.ts';
 
 // `vite preview --mode https` (npm run start:https) serves over HTTPS with a self-signed
 // certificate, so that a phone on the local network gets a secure context (OPFS, Web Locks; the
@@ -88,6 +88,8 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    // Last, so that it also packs what the worker's build writes.
+    precompressed(),
   ],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -83,3 +83,40 @@ describe('the preload table and script', () => {
     for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
   });
 });
+
+describe('the preview server with brotli copies', () => {
+  it('sends a built file brotli-packed where a copy was made, and leaves everything else to the server', async () => {
+    const { mkdtempSync, writeFileSync: write, mkdirSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { brotliCompressSync, brotliDecompressSync } = await import('node:zlib');
+    const { precompressed } = await import('./vite-boot');
+    const root = mkdtempSync(`${tmpdir()}/br-`);
+    mkdirSync(`${root}/dist/assets`, { recursive: true });
+    const code = 'export const x = 1;\n'.repeat(100);
+    write(`${root}/dist/assets/a.js`, code);
+    write(`${root}/dist/assets/a.js.br`, brotliCompressSync(code));
+    write(`${root}/dist/assets/b.js`, code);
+    write(`${root}/secret.js`, 'outside');
+    write(`${root}/secret.js.br`, brotliCompressSync('outside'));
+    let middleware: (req: object, res: object, next: () => void) => void = () => undefined;
+    const plugin = precompressed();
+    const hook = plugin.configurePreviewServer as (server: object) => void;
+    hook({ config: { root, build: { outDir: 'dist' } }, middlewares: { use: (fn: typeof middleware) => (middleware = fn) } });
+
+    const ask = (url: string, encoding = 'gzip, deflate, br', etag?: string) => {
+      const headers: Record<string, string> = {};
+      let body: Buffer | undefined;
+      let passed = false;
+      const res = { statusCode: 200, setHeader: (k: string, v: string) => (headers[k.toLowerCase()] = v), end: (b?: Buffer) => (body = b) };
+      middleware({ method: 'GET', url, headers: { 'accept-encoding': encoding, ...(etag ? { 'if-none-match': etag } : {}) } }, res, () => (passed = true));
+      return { headers, body, passed, status: res.statusCode };
+    };
+    const packed = ask('/assets/a.js?v=1');
+    expect(packed.passed).toBe(false);
+    expect(packed.headers).toMatchObject({ 'content-encoding': 'br', 'content-type': 'text/javascript; charset=utf-8', vary: 'Accept-Encoding' });
+    expect(brotliDecompressSync(packed.body ?? Buffer.alloc(0)).toString()).toBe(code);
+    expect(ask('/assets/a.js', 'gzip, br', packed.headers.etag).status).toBe(304);
+    for (const url of ['/assets/b.js', '/assets/%2e%2e/%2e%2e/secret.js', '/../secret.js', '/assets/%E0%A4%A.js']) expect(ask(url).passed, url).toBe(true);
+    expect(ask('/assets/a.js', 'gzip').passed).toBe(true);
+  });
+});
