@@ -9,7 +9,8 @@ export type FitShape = 'square' | 'circle';
 
 /** The smallest share of the card's font size a text is shrunk to. */
 const minScale = 0.3;
-/** Steps of the search for the largest size that fits. */
+/** Halvings of the range around the first guess, and of the whole range where that range missed. */
+const nearSteps = 3;
 const steps = 7;
 /** Widths of the text block in the circle tried at each size, as shares of the cell's inner width. */
 const circleWidths = [0.92, 0.8, 0.68];
@@ -75,15 +76,20 @@ function tryAll(all: readonly Fitting[], scaleOf: (f: Fitting) => number): boole
   return fits;
 }
 
-/** Gives each text the largest font, up to the card's own size, at which it fits. */
-export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }[]): void {
-  const live = elements.filter(({ el }) => el.isConnected);
-  for (const { el } of live) el.style.removeProperty('width');
-  const shown = live.filter(({ el }) => el.clientWidth > 0).map((e): Fitting => ({ ...e, low: minScale, high: 1 }));
-  const first = tryAll(shown, () => 1);
-  const rest = shown.filter((_, i) => !first[i]);
-  if (rest.length === 0) return;
-  for (let i = 0; i < steps; i++) {
+/**
+ * Where the search for a text that overflows at the card's size starts: a word too wide for the
+ * block shrinks in proportion to the font; a text too tall shrinks about with the square root of
+ * its overflow, since its lines get both lower and fewer.
+ */
+function firstGuess(el: HTMLElement): number {
+  const wide = el.scrollWidth > el.clientWidth ? el.clientWidth / el.scrollWidth : 1;
+  const tall = el.scrollHeight > el.clientHeight ? Math.sqrt(el.clientHeight / el.scrollHeight) : 1;
+  return Math.min(1, Math.max(minScale, Math.min(wide, tall)));
+}
+
+/** Halves each text's range steps times: low ends on a size that fit where any tried did. */
+function narrow(rest: readonly Fitting[], count: number): void {
+  for (let i = 0; i < count; i++) {
     const fits = tryAll(rest, (f) => (f.low + f.high) / 2);
     rest.forEach((f, j) => {
       const mid = (f.low + f.high) / 2;
@@ -91,8 +97,44 @@ export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }
       else f.high = mid;
     });
   }
+}
+
+/**
+ * Gives each text the largest font, up to the card's own size, at which it fits (to within about
+ * 3 %). Every round of trying lays the page out once, so the search starts near the answer: one
+ * round at a first guess, then a few halvings of a range around it. A text whose range turns out
+ * to lie above what fits is searched again over the whole range, from the smallest size up.
+ */
+export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }[]): void {
+  const live = elements.filter(({ el }) => el.isConnected);
+  for (const { el } of live) el.style.removeProperty('width');
+  const shown = live.filter(({ el }) => el.clientWidth > 0).map((e): Fitting => ({ ...e, low: minScale, high: 1 }));
+  const first = tryAll(shown, () => 1);
+  const rest = shown.filter((_, i) => !first[i]);
+  if (rest.length === 0) return;
+  const guesses = rest.map((f) => firstGuess(f.el));
+  const atGuess = tryAll(rest, (f) => guesses[rest.indexOf(f)] ?? minScale);
+  rest.forEach((f, i) => {
+    const guess = guesses[i] ?? minScale;
+    if (atGuess[i]) {
+      f.low = guess;
+      f.high = Math.min(1, guess * 1.2);
+    } else {
+      f.high = guess;
+      f.low = Math.max(minScale, guess * 0.8);
+    }
+  });
+  narrow(rest, nearSteps);
   // Settle on the sizes found, with their block widths in the circle.
-  tryAll(rest, (f) => f.low);
+  const settled = tryAll(rest, (f) => f.low);
+  const again = rest.filter((f, i) => !settled[i] && f.low > minScale);
+  if (again.length === 0) return;
+  for (const f of again) {
+    f.high = f.low;
+    f.low = minScale;
+  }
+  narrow(again, steps);
+  tryAll(again, (f) => f.low);
 }
 
 /** Texts changed in this update, fitted together once it is on the page. */

@@ -124,6 +124,18 @@ for (const viewport of [
         if (!hyphenating) expect(shown.flatMap((s) => s.breaks)).toEqual([]);
         // Nothing spills out of the column either.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+        // And no text is smaller than it must be: 6 % larger, a shrunk text no longer fits.
+        const roomy = await page.locator('[data-card] .cardtext').evaluateAll((els) =>
+          els.flatMap((el) => {
+            const fit = Number((el as HTMLElement).style.getPropertyValue('--fit') || 1);
+            if (fit >= 1) return [];
+            (el as HTMLElement).style.setProperty('--fit', String(Math.min(1, fit * 1.06)));
+            const fits = el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight;
+            (el as HTMLElement).style.setProperty('--fit', String(fit));
+            return fits ? [`${el.textContent ?? ''} at ${fit.toFixed(3)}`] : [];
+          }),
+        );
+        expect(roomy).toEqual([]);
       });
     }
 
