@@ -19,17 +19,19 @@ function loadFailed(): HTMLElement {
   return el;
 }
 
-/** Settles after the page's load event, at the browser's next idle moment (at most 2 s later). */
-function loadedAndIdle(): Promise<void> {
+/** Settles a while (ms) after the page's load event, at the browser's next idle moment then. */
+function loadedAndIdle(ms: number): Promise<void> {
   const loaded =
     document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((done) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-        else setTimeout(done, 200);
-      }),
-  );
+  return loaded
+    .then(() => new Promise<void>((done) => setTimeout(done, ms)))
+    .then(
+      () =>
+        new Promise<void>((done) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+          else setTimeout(done, 200);
+        }),
+    );
 }
 
 async function boot(): Promise<void> {
@@ -56,9 +58,10 @@ async function boot(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait-primary').catch(() => undefined);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    // The worker fetches every file of the app: it starts once the page has loaded and is idle,
-    // so that its downloads never compete with what the first screen still needs.
-    await loadedAndIdle();
+    // The worker fetches every file of the app: it starts a little after the page has loaded, at
+    // an idle moment, so that its downloads never compete with what the first screen still needs
+    // (the review track's first game waits for the database, well after the load event).
+    await loadedAndIdle(1500);
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
   }

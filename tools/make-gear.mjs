@@ -2,6 +2,7 @@
 // Run: node tools/make-gear.mjs   (assets/img/set.png is committed)
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { smallPng } from './pngsmall.mjs';
 import { findChromium } from './chromium.mjs';
 
 const size = 128;
@@ -43,5 +44,6 @@ const page = await browser.newPage({ viewport: { width: size, height: size } });
 await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
 const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
 writeFileSync(new URL('../assets/img/set.png', import.meta.url), png);
+smallPng(new URL('../assets/img/set.png', import.meta.url));
 console.log('assets/img/set.png');
 await browser.close();

@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { smallPng } from './pngsmall.mjs';
 
 function svg(size, maskable) {
   // The maskable icon keeps its drawing inside the central 80 % safe zone on a full-bleed ground.
@@ -39,6 +40,7 @@ for (const [name, size, maskable] of [
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg(size, maskable)}`);
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
   writeFileSync(new URL(`../assets/img/${name}`, import.meta.url), png);
+  smallPng(new URL(`../assets/img/${name}`, import.meta.url));
   console.log(`assets/img/${name}`);
 }
 await browser.close();
