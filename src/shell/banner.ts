@@ -41,6 +41,18 @@ export function showStored(stored: string): string {
   return stored.replaceAll(storedSpace, '\u00A0');
 }
 
+/**
+ * The shown banner text cut into its lines and the two no-break spaces between them, in order,
+ * so that each line can be shown as a unit of its own direction: a direction mark or override in
+ * one line then ends with that line instead of turning the lines after it around.
+ */
+export function bannerLines(shown: string): { readonly text: string; readonly line: boolean }[] {
+  return shown
+    .split(/(\u00A0\u00A0)/u)
+    .filter((part) => part !== '')
+    .map((part) => ({ text: part, line: part !== '\u00A0\u00A0' }));
+}
+
 /** The birthday text in its stored form, the line exactly as typed. */
 export function composeBirth(b: string): string {
   return `${birthOpen}${b}${birthClose}`;

@@ -15,6 +15,7 @@ import { birthcanvas } from './birthcanvas';
 import {
   birthView,
   builtinView,
+  bannerLines,
   parseMode,
   serialiseMode,
   sloganUpdate,
@@ -53,7 +54,9 @@ export class HomeScreen extends ScreenElement {
         <div class="cloud" id="cloud" aria-hidden="true">
           ${[0, 1, 2, 3, 4].map((i) => html`<span class="yun yun${i}"></span>`)}
         </div>
-        <div class="marq ${this.banner.color}" id="marq"><span class="marqtext emoji-text">${this.banner.text}</span></div>
+        <div class="marq ${this.banner.color}" id="marq"><span class="marqtext emoji-text"
+            >${bannerLines(this.banner.text).map((part) => (part.line ? html`<bdi>${part.text}</bdi>` : part.text))}</span
+          ></div>
         <div class="canvascontainer" id="canvascontainer" ?hidden=${!this.drawingShown}></div>
         <pop-box .content=${this.boxContent()}></pop-box>
       </div>

@@ -416,3 +416,31 @@ for (const c of storedCases) {
     else expect(page.url()).not.toContain('?');
   });
 }
+
+test('a direction override typed into one line turns only that line, not the lines after it', async ({ page }) => {
+  await openWith(page, { [kmode]: '1', [kslogan]: '🚴🏻abc&nbsp;&nbsp;🏃🏻\u202Edef&nbsp;&nbsp;🏄\uFE0Exyz' });
+  await expect(bannerText(page)).toHaveText('🚴🏻abc\u00A0\u00A0🏃🏻\u202Edef\u00A0\u00A0🏄\uFE0Exyz');
+  // Left edges of the letters as painted: the overridden line runs right to left, the others not.
+  const lefts = await bannerText(page).evaluate((el) => {
+    const at: Record<string, number> = {};
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const ch = text[i] ?? '';
+        if (/[a-z]/.test(ch)) at[ch] = range.getBoundingClientRect().left;
+      }
+    }
+    return at;
+  });
+  const order = (s: string) => [...s].map((c) => lefts[c] ?? NaN);
+  const rising = (xs: number[]) => xs.every((x, i) => i === 0 || x > (xs[i - 1] ?? Infinity));
+  expect(rising(order('abc'))).toBe(true);
+  expect(rising(order('fed'))).toBe(true);
+  expect(rising(order('xyz'))).toBe(true);
+  // And the lines keep their order along the band.
+  expect(rising([lefts.c ?? NaN, lefts.f ?? NaN, lefts.x ?? NaN])).toBe(true);
+});
