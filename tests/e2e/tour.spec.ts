@@ -96,11 +96,21 @@ async function tapEverything(page: Page, address: string): Promise<number> {
     const tabCount = await tabs.count();
     for (let t = 0; t < Math.max(1, tabCount); t++) {
       if (tabCount > 0) {
-        if (new URL(page.url()).hash !== address) await page.evaluate((a) => (location.hash = a), address);
-        // A tab marked inactive (the lexicon editor's other form) is tapped all the same.
-        await tabs.nth(t).click({ force: true });
-        tapped++;
-        await page.clock.runFor(300);
+        if (new URL(page.url()).hash !== address) {
+          // Back at the address, whose screen may alert and send the learner on again (the lexicon
+          // track to the editor): the tabs are those of the screen that stands once that is done.
+          await page.evaluate((a) => (location.hash = a), address);
+          await page.clock.runFor(300);
+          await closeDialogs(page);
+          await page.clock.runFor(300);
+        }
+        const tab = tabs.nth(t);
+        if ((await tab.count()) > 0) {
+          // A tab marked inactive (the lexicon editor's other form) is tapped all the same.
+          await tab.click({ force: true });
+          tapped++;
+          await page.clock.runFor(300);
+        }
       }
       tapped += await tapPass(page, address);
     }
