@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => ({
         ['#/review', 1],
         ['#/review/hard', 1],
       ]),
+      // Screens whose code holds the database client start its worker from the page itself.
+      fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
     ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]

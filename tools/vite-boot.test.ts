@@ -51,12 +51,47 @@ describe('the preload table and script', () => {
   it('lists what each screen needs beyond the entry, transitively, and the order of each track address', () => {
     const table = preloadTable(bundle, routes, { '#/track/2': 2 });
     expect(table.routes).toEqual([
-      ['^#\\/track\\/([1-9]|1[0-2])$', ['assets/seq.js', 'assets/table.js', 'assets/words.js']],
-      ['^#\\/wordlist$', ['assets/list.js']],
+      ['^#\\/track\\/([1-9]|1[0-2])$', ['assets/seq.js', 'assets/table.js', 'assets/words.js'], false],
+      ['^#\\/wordlist$', ['assets/list.js'], false],
     ]);
     expect(table.orders).toEqual({ '#/track/2': 'assets/order2.js' });
     expect(orderChunkName('\0virtual:track-order/12')).toBe('order12');
     expect(orderChunkName('/app/orders.ts')).toBeUndefined();
+  });
+
+  it('marks the screens whose code holds the database client, and names the worker they start early', () => {
+    const withDb = {
+      ...bundle,
+      'assets/list.js': chunk('assets/list.js', ['/app/lists/wordlist.ts', '/app/vocabulary/nouns.ts'], ['assets/sql.js']),
+      'assets/sql.js': chunk('assets/sql.js', ['/app/platform/sql-client.ts']),
+      'assets/sql-worker-Ab12_x.js': { type: 'asset' as const },
+    };
+    const table = preloadTable(withDb, routes, {}, '/app/platform/sql-client');
+    expect(table.routes.map(([p, , db]) => [p, db])).toEqual([
+      ['^#\\/track\\/([1-9]|1[0-2])$', false],
+      ['^#\\/wordlist$', true],
+    ]);
+    expect(table.worker).toBe('assets/sql-worker-Ab12_x.js');
+    const started: string[] = [];
+    const page = (hash: string) => {
+      const window: { __earlyDatabase?: { events: unknown[] } } = {};
+      class Worker {
+        onmessage: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        constructor(url: string, options: { type: string }) {
+          started.push(`${url} ${options.type}`);
+        }
+      }
+      const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+      runInNewContext(preloadScript(table), { location: { hash }, document, window, Worker });
+      return window;
+    };
+    const early = page('#/wordlist');
+    expect(started).toEqual(['./assets/sql-worker-Ab12_x.js module']);
+    expect(early.__earlyDatabase?.events).toEqual([]);
+    expect(page('#/track/2').__earlyDatabase).toBeUndefined();
+    expect(started).toHaveLength(1);
+    expect(() => preloadTable(bundle, routes, {}, '/app/platform/sql-client')).toThrow(/no chunk/);
   });
 
   it('refuses a route whose module has no chunk, and a track without an order chunk', () => {

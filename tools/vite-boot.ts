@@ -105,13 +105,16 @@ function closure(bundle: Bundle, file: string, into = new Set<string>()): Set<st
 
 /**
  * The preloader's table: for each route, the chunk files its screen needs beyond what the app's
- * own script loads anyway; and for single addresses, the order chunk their screen reads first.
+ * own script loads anyway, and whether its screen's code holds the database client (dbModule),
+ * which it then uses on entry; for single addresses, the order chunk their screen reads first; and
+ * the database worker's script, which the page starts early for those screens.
  */
 export function preloadTable(
   bundle: Bundle,
   routes: readonly RouteImports[],
   orderOf: Readonly<Record<string, number>>,
-): { routes: [string, string[]][]; orders: Record<string, string> } {
+  dbModule?: string,
+): { routes: [string, string[], boolean][]; orders: Record<string, string>; worker?: string } {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('no entry chunk');
@@ -119,7 +122,9 @@ export function preloadTable(
   // A module imported only on demand may share a chunk with others: the chunk that holds it.
   const byModule = new Map<string, string>();
   for (const c of chunks) for (const id of c.moduleIds) byModule.set(id.replace(/\.[cm]?[jt]s$/, ''), c.fileName);
-  const table: [string, string[]][] = [];
+  const dbChunk = dbModule === undefined ? undefined : byModule.get(dbModule);
+  if (dbModule !== undefined && !dbChunk) throw new Error(`no chunk for ${dbModule}`);
+  const table: [string, string[], boolean][] = [];
   for (const route of routes) {
     if (!route.modules.length) continue;
     const files = new Set<string>();
@@ -128,7 +133,8 @@ export function preloadTable(
       if (!file) throw new Error(`route ${route.pattern}: no chunk for ${module}`);
       closure(bundle, file, files);
     }
-    table.push([route.pattern, [...files].filter((f) => !loaded.has(f)).sort()]);
+    const db = dbChunk !== undefined && files.has(dbChunk) && !loaded.has(dbChunk);
+    table.push([route.pattern, [...files].filter((f) => !loaded.has(f)).sort(), db]);
   }
   const orders: Record<string, string> = {};
   for (const [address, track] of Object.entries(orderOf)) {
@@ -136,20 +142,31 @@ export function preloadTable(
     if (!chunk) throw new Error(`no order chunk for track ${track}`);
     orders[address] = chunk.fileName;
   }
-  return { routes: table, orders };
+  if (dbModule === undefined) return { routes: table, orders };
+  const worker = Object.keys(bundle).find((f) => /^assets\/sql-worker-[\w-]+\.js$/.test(f));
+  if (!worker) throw new Error('no database worker in the build');
+  return { routes: table, orders, worker };
 }
 
-/** The inline script: link elements that fetch the address's chunks now, in the page's module mode. */
+/**
+ * The inline script: link elements that fetch the address's chunks now, in the page's module mode;
+ * and, for a screen that reads the database on entry, its worker started at once, with what it
+ * says before the app takes it over kept (window.__earlyDatabase, for sql-client.ts).
+ */
 export function preloadScript(table: ReturnType<typeof preloadTable>): string {
   // Each file once, named by its place in one list, so that the page stays small.
   const files = [...new Set([...table.routes.flatMap(([, f]) => f), ...Object.values(table.orders)])];
   const at = (file: string) => files.indexOf(file);
-  const routes = table.routes.map(([pattern, f]) => [pattern, f.map(at)]);
+  const routes = table.routes.map(([pattern, f, db]) => [pattern, f.map(at), db ? 1 : 0]);
   const orders = Object.fromEntries(Object.entries(table.orders).map(([address, file]) => [address, at(file)]));
+  const worker = table.worker
+    ? `if(d&&typeof Worker=="function")try{var k=new Worker(${JSON.stringify(`./${table.worker}`)},{type:"module"}),q=[];` +
+      `k.onmessage=k.onerror=function(e){q.push(e)};window.__earlyDatabase={worker:k,events:q}}catch(x){}`
+    : '';
   return (
-    `(function(){var h=location.hash.split("?")[0]||"#/",f=${JSON.stringify(files)},r=${JSON.stringify(routes)},o=${JSON.stringify(orders)},w=[];` +
-    `r.forEach(function(e){if(new RegExp(e[0]).test(h))w=w.concat(e[1])});if(h in o)w.push(o[h]);` +
-    `w.forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})()`
+    `(function(){var h=location.hash.split("?")[0]||"#/",f=${JSON.stringify(files)},r=${JSON.stringify(routes)},o=${JSON.stringify(orders)},w=[],d=0;` +
+    `r.forEach(function(e){if(new RegExp(e[0]).test(h)){w=w.concat(e[1]);d=d||e[2]}});if(h in o)w.push(o[h]);` +
+    `w.forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)});${worker}})()`
   );
 }
 
@@ -158,7 +175,7 @@ export const scriptHash = (script: string): string => `'sha256-${createHash('sha
 /**
  * orderOf: for the addresses whose screen reads a fixed track's order on entry, that track.
  */
-export function routePreload(routesFile: string, orderOf: Readonly<Record<string, number>>): Plugin {
+export function routePreload(routesFile: string, orderOf: Readonly<Record<string, number>>, dbModule?: string): Plugin {
   return {
     name: 'route-preload',
     apply: 'build',
@@ -166,7 +183,7 @@ export function routePreload(routesFile: string, orderOf: Readonly<Record<string
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf);
+        const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf, dbModule);
         const script = preloadScript(table);
         const withHash = html.replace(/(script-src [^;"]*)/, `$1 ${scriptHash(script)}`);
         if (withHash === html) throw new Error('the page has no script-src to allow the preloader in');

@@ -32,6 +32,22 @@ interface Waiting {
   readonly privateFilesOnly?: boolean;
 }
 
+/**
+ * The database worker that the page's first script started for a screen that reads the database on
+ * entry, so that its files load side by side with the app's code; taken once, with the events it
+ * had before (none is lost: they were kept until now).
+ */
+function takeEarlyWorker(): { readonly worker: Worker; readonly events: readonly Event[] } | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as { __earlyDatabase?: { worker: Worker; events: Event[] } };
+  const early = holder.__earlyDatabase;
+  delete holder.__earlyDatabase;
+  if (!early || !(early.worker instanceof Worker)) return undefined;
+  early.worker.onmessage = null;
+  early.worker.onerror = null;
+  return early;
+}
+
 /** The worker on OPFS; hands the waiting requests to the fallback when it cannot serve. */
 class WorkerEngine implements SqlEngine {
   private readonly waiting = new Map<number, Waiting>();
@@ -39,12 +55,18 @@ class WorkerEngine implements SqlEngine {
   private fallback: SqlEngine | undefined;
 
   constructor(private readonly makeFallback: () => SqlEngine) {
+    const early = takeEarlyWorker();
     try {
-      this.worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+      this.worker = early?.worker ?? new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
       this.worker.addEventListener('message', (e: MessageEvent<SqlReply>) => this.reply(e.data));
       this.worker.addEventListener('error', () => this.switchToFallback());
     } catch {
       this.worker = undefined;
+    }
+    // What the early worker said before this engine listened (a failed start, most likely).
+    for (const e of early?.events ?? []) {
+      if (e instanceof MessageEvent) this.reply(e.data as SqlReply);
+      else this.switchToFallback();
     }
     // A hidden window (switched away from, perhaps soon frozen) lets the files go at once, so that
     // another window never has to wait for it.

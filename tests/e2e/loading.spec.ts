@@ -77,6 +77,29 @@ test.describe('screen code on demand', () => {
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   });
 
+  test('a screen that reads the database on entry has its worker started by the page, and the app takes that one over', async ({ page }) => {
+    await page.goto('./#/review');
+    await expect(page.locator('[data-card]')).toHaveCount(16);
+    expect(page.workers().filter((w) => /sql-worker/.test(w.url()))).toHaveLength(1);
+    expect(await page.evaluate(() => '__earlyDatabase' in window)).toBe(false);
+    // A worker that cannot start at all (its script refused) fails before the app listens: the
+    // app still hears of it and keeps the lexicon in localStorage instead.
+    await page.goto('about:blank');
+    await page.route(/\/assets\/sql-worker-[^/]*\.js$/, (r) => r.abort('failed'));
+    await page.goto('./#/lexicon');
+    await page.locator('#addEnglish').fill('früh');
+    await page.locator('#addChinese').fill('早');
+    await page.locator('#addBtn').click();
+    await expect(page.locator('#list .lexline .lexen')).toHaveText(['früh']);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
+    await page.unroute(/\/assets\/sql-worker-[^/]*\.js$/);
+    // A screen without the database on entry starts none.
+    await page.goto('about:blank');
+    await page.goto('./#/tracks');
+    await expect(page.locator('[data-screen="tracks"]')).toBeVisible();
+    expect(page.workers().filter((w) => /sql-worker/.test(w.url()))).toHaveLength(0);
+  });
+
   test('a screen entered while another is still loading wins, and the other never shows', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
