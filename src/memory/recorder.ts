@@ -37,7 +37,10 @@ function withStore(fn: (m: StoreModule) => void): void {
 export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, heard?: (reviews: Review[]) => void): void {
   // A build for measuring the recording's cost leaves it out.
   if (import.meta.env.VITE_MEMORY_OFF === '1') return;
-  whenIdle(() => withStore(() => undefined));
+  // Fetched at the first idle moment after the screen's first frame, never before it.
+  const fetchStore = () => whenIdle(() => withStore(() => undefined));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fetchStore);
+  else fetchStore();
   const ratings = new GameRatings();
   /** The game's reviews so far, each kept in localStorage at its match. */
   const made: DraftReview[] = [];
