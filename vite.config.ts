@@ -5,7 +5,10 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
-import { orderChunkName, precompressed, routePreload, trackOrders } from './tools/vite-boot.ts';
+import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, trackOrders } from './tools/vite-boot.ts';
+import { firstMenuLength, menuEntries } from './src/shell/menu.ts';
+import { appobj } from './src/shell/appobj.ts';
+import { footText } from './src/shell/foot.ts';
 
 // `vite preview --mode https` (npm run start:https) serves over HTTPS with a self-signed
 // certificate, so that a phone on the local network gets a secure context (OPFS, Web Locks; the
@@ -35,6 +38,7 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173, strictPort: true },
   plugins: [
     trackOrders(),
+    homeCopy(homeCopyMarkup(appobj.appname, menuEntries.map((m) => m.label), firstMenuLength, footText)),
     // The fixed tracks read their own order on entry; the review track reads track 1's for new words.
     routePreload(
       fileURLToPath(new URL('./src/boot/routes.ts', import.meta.url)),

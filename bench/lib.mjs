@@ -74,14 +74,15 @@ export function servePage(bench, name, html) {
 
 /**
  * A bare copy of a screen: the built index.html with its stylesheet and head, no script and no
- * splash, and the given markup in place of the app root.
+ * splash, and the given markup as the app root's whole content.
  */
 export function barePage(bench, markup) {
   return bench.indexHtml
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(/<div id="splash"[\s\S]*?<\/div>\s*<\/div>\s*(?=<main)/, '')
-    .replace(/<main id="app"><\/main>/, `<main id="app">${markup}</main>`);
+    // The page's still copy of the home screen goes with the app root's content.
+    .replace(/<main id="app">[\s\S]*?<\/main>/, `<main id="app">${markup}</main>`);
 }
 
 /** The markup of the screen shown at address once predicate (a selector) is on the page. */

@@ -82,7 +82,7 @@ describe('the preload table and script', () => {
           started.push(`${url} ${options.type}`);
         }
       }
-      const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+      const document = { createElement: () => ({}), head: { appendChild: () => undefined }, documentElement: { setAttribute: () => undefined } };
       runInNewContext(preloadScript(table), { location: { hash }, document, window, Worker });
       return window;
     };
@@ -109,13 +109,17 @@ describe('the preload table and script', () => {
     ['#/', []],
   ])('the page at "%s" asks for %j', (hash, expected) => {
     const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
+    const start: Record<string, string> = {};
     const document = {
       createElement: () => ({ rel: '', href: '', crossOrigin: null }),
       head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+      documentElement: { setAttribute: (k: string, v: string) => (start[k] = v) },
     };
     runInNewContext(preloadScript(preloadTable(bundle, routes, { '#/track/2': 2 })), { location: { hash }, document });
     expect(links.map((l) => l.href)).toEqual(expected);
     for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
+    // The page paints its copy of the home screen at the home address only.
+    expect(start['data-start']).toBe(hash === '' || hash === '#/' ? 'home' : 'screen');
   });
 });
 
@@ -153,5 +157,21 @@ describe('the preview server with brotli copies', () => {
     expect(ask('/assets/a.js', 'gzip, br', packed.headers.etag).status).toBe(304);
     for (const url of ['/assets/b.js', '/assets/%2e%2e/%2e%2e/secret.js', '/../secret.js', '/assets/%E0%A4%A.js']) expect(ask(url).passed, url).toBe(true);
     expect(ask('/assets/a.js', 'gzip').passed).toBe(true);
+  });
+});
+
+describe('the still copy of the home screen', () => {
+  it('holds the menu in order with its two looks, escapes its texts, and carries no id and no tab stop', async () => {
+    const { homeCopyMarkup } = await import('./vite-boot');
+    const markup = homeCopyMarkup('Titel <b>', ['eins', 'zwei & drei', 'vier'], 3, 'Fuß "x"');
+    expect(markup).toContain('<div class="title hometitle">Titel &lt;b&gt;</div>');
+    expect([...markup.matchAll(/<button type="button" tabindex="-1" class="(\w+)">([^<]*)<\/button>/g)].map(([, c, t]) => [c, t])).toEqual([
+      ['amenurandom', 'eins'],
+      ['amenu', 'zwei &amp; drei'],
+      ['amenurandom', 'vier'],
+    ]);
+    expect(markup).toContain('<div class="foot">Fuß &quot;x&quot;</div>');
+    expect(markup).not.toMatch(/\sid=/);
+    expect(markup).toMatch(/^<div class="screen prehome" inert aria-hidden="true">/);
   });
 });

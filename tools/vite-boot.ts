@@ -1,6 +1,8 @@
 // Build plugins for the first load of a screen:
 // - trackOrders: each fixed track's order is a chunk of its own (about 5 KB instead of all twelve
 //   in one 60 KB chunk), made from the one committed file src/vocabulary/orders.json.
+// - homeCopy: a still copy of the home screen in the page, painted before the app's script has
+//   run and replaced by the home screen itself as soon as it renders.
 // - precompressed: brotli copies of the build's text files, which the preview server sends.
 // - routePreload: a small inline script at the top of the page reads the address and asks at once
 //   for the code its screen needs (and the order of a fixed track), so that those requests go out
@@ -165,6 +167,8 @@ export function preloadScript(table: ReturnType<typeof preloadTable>): string {
     : '';
   return (
     `(function(){var h=location.hash.split("?")[0]||"#/",f=${JSON.stringify(files)},r=${JSON.stringify(routes)},o=${JSON.stringify(orders)},w=[],d=0;` +
+    // Which first screen the page paints: the copy of the home screen, or the splash until another screen is there.
+    `document.documentElement.setAttribute("data-start",h=="#/"||h=="#"?"home":"screen");` +
     `r.forEach(function(e){if(new RegExp(e[0]).test(h)){w=w.concat(e[1]);d=d||e[2]}});if(h in o)w.push(o[h]);` +
     `w.forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)});${worker}})()`
   );
@@ -277,6 +281,39 @@ export function precompressed(): Plugin {
         }
         res.end(readFileSync(`${file}.br`));
       });
+    },
+  };
+}
+
+const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * The home screen as it first paints (title, banner band with its clouds and gear, the menu and
+ * the footer), as plain markup with the screen's own classes, inert and hidden from assistive
+ * technology: a picture of the screen to come, not a second one. The banner's text is left out
+ * (a learner's own text may replace the built-in one), and so is every id.
+ */
+export function homeCopyMarkup(title: string, entries: readonly string[], firstLength: number, foot: string): string {
+  const clouds = [0, 1, 2, 3, 4].map((i) => `<span class="yun yun${i}"></span>`).join('');
+  const buttons = entries
+    .map((label, i) => `<button type="button" tabindex="-1" class="${i === 0 || i === firstLength - 1 ? 'amenurandom' : 'amenu'}">${escapeHtml(label)}</button>`)
+    .join('');
+  return (
+    `<div class="screen prehome" inert aria-hidden="true">` +
+    `<div class="title hometitle">${escapeHtml(title)}</div>` +
+    `<div class="slogan"><div class="cloud">${clouds}</div><div class="marq"></div>` +
+    `<button type="button" tabindex="-1" class="set"><img src="./img/set.png" alt="" draggable="false" /></button><div class="popLayer"></div></div>` +
+    `<nav class="mainmenuparent">${buttons}</nav><div class="foot">${escapeHtml(foot)}</div></div>`
+  );
+}
+
+export function homeCopy(markup: string): Plugin {
+  return {
+    name: 'home-copy',
+    transformIndexHtml(html) {
+      const placed = html.replace('<main id="app"></main>', `<main id="app">${markup}</main>`);
+      if (placed === html) throw new Error('the page has no empty <main id="app"> for the copy of the home screen');
+      return placed;
     },
   };
 }

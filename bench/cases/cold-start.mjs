@@ -1,5 +1,6 @@
 // Cold start without the service worker (first visit, nothing cached): from navigation start to
-// the home menu painted and to the splash gone, against a bare static page with the same title,
+// the home menu painted (the page's still copy of the home screen counts), to the app's own menu
+// painted and to the splash gone, against a bare static page with the same title,
 // banner, menu and stylesheet; and the home screen's largest contentful paint against its first.
 import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
 
@@ -14,8 +15,10 @@ export function watchStart() {
     void window.__bench.painted(predicate).then((t) => {
       window.__start[name] = t;
     });
-  // The eleven entries of the first menu (entries added after them may follow).
-  mark('menu', () => document.querySelectorAll('#mainmenuparent button').length >= 11);
+  // The eleven entries of the first menu (entries added after them may follow): painted at all
+  // (the page's still copy of the home screen counts), and the app's own, ready to be tapped.
+  mark('menu', () => document.querySelectorAll('.mainmenuparent button').length >= 11);
+  mark('ready', () => document.querySelectorAll('#mainmenuparent button').length >= 11);
   mark('splash', () => {
     if (document.getElementById('splash')) splashSeen = true;
     return splashSeen && !document.getElementById('splash');
@@ -28,7 +31,10 @@ export function watchStart() {
 
 export async function startTimes(page, url, { splash = true } = {}) {
   await page.goto(url);
-  await page.waitForFunction((s) => window.__start?.menu !== undefined && (!s || window.__start.splash !== undefined), splash);
+  await page.waitForFunction(
+    (s) => window.__start?.menu !== undefined && window.__start?.ready !== undefined && (!s || window.__start.splash !== undefined),
+    splash,
+  );
   // Largest-contentful-paint candidates keep coming until the page settles.
   await page.waitForTimeout(300);
   return page.evaluate(() => ({
@@ -67,11 +73,12 @@ export default {
       b = await bare();
       a = await app();
     }
-    return { 'menu painted': a.menu, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
+    return { 'menu painted': a.menu, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
   },
   figures: [
     { name: 'cold start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
-    { name: 'cold start: splash gone − menu painted', kind: 'difference', value: 'splash gone', baseline: 'menu painted', goal: 17 },
+    { name: "cold start: the app's own menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted' },
+    { name: "cold start: splash gone − the app's own menu painted", kind: 'difference', value: 'splash gone', baseline: 'menu ready', goal: 17 },
     { name: 'cold start: LCP − FCP', kind: 'difference', value: 'LCP', baseline: 'FCP', goal: 100 },
   ],
 };

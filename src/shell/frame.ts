@@ -3,9 +3,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { returnHome } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
+import { footText } from './foot';
 
+export { footText };
 export const backText = '<<返回主菜单';
-export const footText = 'VX公众号<Kestavo>获取更多软件';
 
 export interface FrameOptions {
   /** First title bar text; undefined leaves the bar out. */

@@ -239,3 +239,44 @@ test('the manifest names the app, portrait and standalone, with its icons', asyn
   expect(page).toContain('<meta name="app-version" content="1.0" data-version-code="100" />');
   expect(page).toContain('<meta name="apple-mobile-web-app-title" content="德语常用Morvix软件" />');
 });
+
+test.describe('the page\'s still copy of the home screen', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  /** Class, place and text of the parts of the home screen that the copy paints. */
+  const parts = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#app .title, #app .slogan, #app .marq, #app .set, #app .popLayer, #app .mainmenuparent button, #app .foot')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { part: e.classList[0], box: [r.x, r.y, r.width, r.height].map(Math.round), text: e.matches('.marq, .slogan') ? '' : (e.textContent ?? '').trim() };
+      }),
+    );
+
+  test('paints the home screen as it will stand, before the app has run, and only at the home address', async ({ page }) => {
+    // The app's own script never comes: what shows is the page by itself.
+    await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
+    await page.goto('./#/');
+    const copy = page.locator('#app .prehome');
+    await expect(copy).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect(copy).toHaveAttribute('inert', '');
+    // Nothing of it is a control or an id of the app's own.
+    await expect(page.getByRole('button')).toHaveCount(0);
+    expect(await copy.evaluate((el) => el.querySelectorAll('[id]').length)).toBe(0);
+    const still = await parts(page);
+
+    await page.goto('about:blank');
+    await page.goto('./#/random');
+    await expect(copy).toBeHidden();
+    await expect(page.locator('#splash')).toBeVisible();
+
+    await page.unroute(/\/assets\/index-[^/]*\.js$/);
+    await page.goto('about:blank');
+    await page.goto('./#/');
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(copy).toHaveCount(0);
+    // The copy and the screen that replaced it: the same parts, in the same places, with the same texts.
+    expect(still).toEqual(await parts(page));
+    expect(still.filter((p) => p.part === 'amenu' || p.part === 'amenurandom').map((p) => p.text)).toEqual(menu);
+  });
+});

@@ -82,6 +82,11 @@ test.describe('screen code on demand', () => {
     await expect(page.locator('[data-card]')).toHaveCount(16);
     expect(page.workers().filter((w) => /sql-worker/.test(w.url()))).toHaveLength(1);
     expect(await page.evaluate(() => '__earlyDatabase' in window)).toBe(false);
+    // A screen without the database on entry starts none.
+    await page.goto('about:blank');
+    await page.goto('./#/tracks');
+    await expect(page.locator('[data-screen="tracks"]')).toBeVisible();
+    expect(page.workers().filter((w) => /sql-worker/.test(w.url()))).toHaveLength(0);
     // A worker that cannot start at all (its script refused) fails before the app listens: the
     // app still hears of it and keeps the lexicon in localStorage instead.
     await page.goto('about:blank');
@@ -92,12 +97,6 @@ test.describe('screen code on demand', () => {
     await page.locator('#addBtn').click();
     await expect(page.locator('#list .lexline .lexen')).toHaveText(['früh']);
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
-    await page.unroute(/\/assets\/sql-worker-[^/]*\.js$/);
-    // A screen without the database on entry starts none.
-    await page.goto('about:blank');
-    await page.goto('./#/tracks');
-    await expect(page.locator('[data-screen="tracks"]')).toBeVisible();
-    expect(page.workers().filter((w) => /sql-worker/.test(w.url()))).toHaveLength(0);
   });
 
   test('a screen entered while another is still loading wins, and the other never shows', async ({ page }) => {
