@@ -47,8 +47,9 @@ export default defineConfig(({ mode }) => ({
         ['#/review', 1],
         ['#/review/hard', 1],
       ]),
-      // Screens whose code holds the database client start its worker from the page itself.
-      fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
+      // Screens whose code holds the database client start its worker from the page itself (not in
+      // the bench's copy built to measure what that gains).
+      process.env.BENCH_NO_EARLY_WORKER === '1' ? undefined : fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
     ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]

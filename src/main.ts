@@ -9,6 +9,7 @@ import { frame } from './shell/frame';
 import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
 import { getStorage, hasKeyStartingWith } from './platform/store';
+import { whenIdle } from './platform/lifecycle';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -23,15 +24,7 @@ function loadFailed(): HTMLElement {
 function loadedAndIdle(ms: number): Promise<void> {
   const loaded =
     document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
-  return loaded
-    .then(() => new Promise<void>((done) => setTimeout(done, ms)))
-    .then(
-      () =>
-        new Promise<void>((done) => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-          else setTimeout(done, 200);
-        }),
-    );
+  return loaded.then(() => new Promise<void>((done) => setTimeout(() => whenIdle(done), ms)));
 }
 
 async function boot(): Promise<void> {
