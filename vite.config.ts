@@ -5,7 +5,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
-import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, trackOrders } from './tools/vite-boot.ts';
+import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
 import { firstMenuLength, menuEntries } from './src/shell/menu.ts';
 import { appobj } from './src/shell/appobj.ts';
 import { footText } from './src/shell/foot.ts';
@@ -15,6 +15,20 @@ import { footText } from './src/shell/foot.ts';
 // service worker too once the phone trusts the certificate). The certificate also names this
 // machine's host name and its .local name, under which a phone can reach it.
 const host = hostname();
+// Small helpers nearly every screen uses (speech, the random source, the clock, the orders' loader,
+// the reviews kept until the memory has them, which the home screen's due count reads too);
+// the game (board, cards, effects, the game's record); the database client with the lexicon's
+// store; and what the lexicon's and subtitles' screens share beyond it (the move out of the old
+// store, the pair rule, saved subtitle sets): each wanted whole by the screens that need any of it.
+const shared = sharedChunks(
+  [
+    { name: 'common', modules: /^(shell\/pronounce|platform\/(speech|random|clock)|vocabulary\/(speakable|orders)|memory\/(drafts|rating|items)|virtual:track-orders)$/ },
+    { name: 'game', modules: /^(match\/(board|deck|engine|fittext|overlays|palette)|tracks\/(againview|gamenumber)|memory\/recorder|platform\/(vibrate|sound))$/ },
+    { name: 'database', modules: /^(platform\/(sql-client|sql-exec)|lexicon\/store|memory\/schema)$/ },
+    { name: 'lexicon-common', modules: /^(lexicon\/(messages|migrate|pairrule|pending)|subtitles\/(sets|favourites|database))$/ },
+  ],
+  fileURLToPath(new URL('./src', import.meta.url)),
+);
 export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'assets',
@@ -22,7 +36,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
       output: {
+        codeSplitting: shared.codeSplitting,
         // Data chunks carry the data file's name, apart from the code that loads them.
         chunkFileNames: (chunk) => {
           const order = orderChunkName(chunk.facadeModuleId);
@@ -37,6 +53,7 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    shared.plugin,
     trackOrders(),
     homeCopy(homeCopyMarkup(appobj.appname, menuEntries.map((m) => m.label), firstMenuLength, footText)),
     // The fixed tracks read their own order on entry; the review track reads track 1's for new words.

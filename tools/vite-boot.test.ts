@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { orderChunkName, preloadScript, preloadTable, routeImports, type RouteImports } from './vite-boot';
+import { orderChunkName, preloadScript, preloadTable, routeImports, sharedChunks, type RouteImports } from './vite-boot';
 
 const routesFile = fileURLToPath(new URL('../src/boot/routes.ts', import.meta.url));
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url));
@@ -19,6 +19,50 @@ describe('the routes table as the preloader reads it', () => {
     expect(of('^#\\/review\\/hard$')).toEqual([src('tracks/review')]);
     expect(of('^#\\/wordlist$')).toEqual(expect.arrayContaining([src('lists/wordlist'), src('vocabulary/nouns')]));
     for (const route of routes.filter((r) => r.pattern !== '^#\\/$')) expect(route.modules.length, route.pattern).toBeGreaterThan(0);
+  });
+});
+
+describe('the shared chunk groups', () => {
+  // A small module graph: the entry imports the app's store and, on demand only, a screen that
+  // imports the board and the random source; the random source is also the entry's own.
+  const graph: Record<string, { isEntry?: boolean; importedIds: string[] }> = {
+    [src('main.ts')]: { isEntry: true, importedIds: [src('platform/store.ts'), src('platform/random.ts')] },
+    [src('platform/store.ts')]: { importedIds: [] },
+    [src('platform/random.ts')]: { importedIds: [] },
+    [src('tracks/random.ts')]: { importedIds: [src('match/board.ts'), src('platform/random.ts'), '\0virtual:track-orders'] },
+    [src('match/board.ts')]: { importedIds: ['/x/node_modules/match/board.js'] },
+    ['/x/node_modules/match/board.js']: { importedIds: [] },
+    ['\0virtual:track-orders']: { importedIds: [] },
+    ['\0virtual:track-order/1']: { importedIds: [] },
+  };
+  const { plugin, codeSplitting } = sharedChunks(
+    [
+      { name: 'game', modules: /^(match\/board|platform\/(random|store))$/ },
+      { name: 'common', modules: /^virtual:track-orders$/ },
+    ],
+    src(''),
+  );
+  const context = {
+    getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+    getModuleInfo: (id: string) => graph[id] ?? null,
+  };
+  (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
+  const grouped = (id: string) => codeSplitting.groups.filter((g) => g.test(id)).map((g) => g.name);
+
+  it.each([
+    ['a module only a screen imports, by its path under src', src('match/board.ts'), ['game']],
+    ['a module of the first load, though its path matches', src('platform/random.ts'), []],
+    ['another module of the first load', src('platform/store.ts'), []],
+    ['a module outside src whose path ends alike', '/x/node_modules/match/board.js', []],
+    ['a virtual module, by its id', '\0virtual:track-orders', ['common']],
+    ['a virtual module the pattern does not name', '\0virtual:track-order/1', []],
+    ['a screen no group names', src('tracks/random.ts'), []],
+  ])('%s', (_, id, groups) => {
+    expect(grouped(id)).toEqual(groups);
+  });
+
+  it('leaves what grouped modules import where it would be', () => {
+    expect(codeSplitting.includeDependenciesRecursively).toBe(false);
   });
 });
 

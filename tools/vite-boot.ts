@@ -4,6 +4,8 @@
 // - homeCopy: a still copy of the home screen in the page, painted before the app's script has
 //   run and replaced by the home screen itself as soon as it renders.
 // - precompressed: brotli copies of the build's text files, which the preview server sends.
+// - sharedChunks: the screens' shared code in a few chunks by what it is for, instead of one
+//   chunk for every set of screens that happens to share modules.
 // - routePreload: a small inline script at the top of the page reads the address and asks at once
 //   for the code its screen needs (and the order of a fixed track), so that those requests go out
 //   side by side with the app's own script instead of one after another as each import is reached.
@@ -20,6 +22,56 @@ const brotli = promisify(zlib.brotliCompress);
 const ordersFile = fileURLToPath(new URL('../src/vocabulary/orders.json', import.meta.url));
 const ordersId = 'virtual:track-orders';
 const orderId = 'virtual:track-order/';
+
+/**
+ * A group of modules put into one chunk of that name: modules under src/ whose path (without its
+ * extension) matches, and virtual modules whose id does.
+ */
+export interface SharedChunk {
+  readonly name: string;
+  readonly modules: RegExp;
+}
+
+/**
+ * Chunks for the code that screens share. Left to itself the bundler makes a chunk for every set
+ * of screens that shares a module, so that entering the review track fetched 17 files, most of
+ * them under 2 KB; over HTTP/1.1 a browser opens six connections to a host and each further wave
+ * of requests waits a round trip. A group takes the modules of its pattern into one chunk, and no
+ * module of the first load is ever taken out of the app's own script (home must not wait for a
+ * group). Each group should be wanted whole by most of the screens that need any of it: a screen
+ * that needs one module of a group fetches all of it.
+ */
+export function sharedChunks(groups: readonly SharedChunk[], srcDir: string) {
+  const initial = new Set<string>();
+  const plugin: Plugin = {
+    name: 'shared-chunks',
+    // The modules the entry loads statically, worked out before the chunks are.
+    buildEnd() {
+      initial.clear();
+      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (initial.has(id)) continue;
+        initial.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+  const root = resolve(srcDir);
+  const inGroup = (group: SharedChunk) => (id: string) => {
+    if (initial.has(id)) return false;
+    if (id.startsWith('\0')) return group.modules.test(id.slice(1));
+    if (!id.startsWith(root)) return false;
+    return group.modules.test(id.slice(root.length + 1).replaceAll('\\', '/').replace(/\.ts$/, ''));
+  };
+  return {
+    plugin,
+    codeSplitting: {
+      // Only the modules named; what they import stays where it would be.
+      includeDependenciesRecursively: false,
+      groups: groups.map((g) => ({ name: g.name, test: inGroup(g) })),
+    },
+  };
+}
 
 /** The chunk name of a fixed track's order, from its module id; undefined for any other module. */
 export function orderChunkName(moduleId: string | null | undefined): string | undefined {

@@ -8,7 +8,7 @@ import { enter } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
 import { now } from '../platform/clock';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
-import { loadOrder } from '../vocabulary/orders';
+import { loadOrder, orderMissingText } from '../vocabulary/orders';
 import { wordArrayCreating, type DeckSource, type LexiconRow } from '../match/deck';
 import type { MatchGame } from '../match/engine';
 import { recordReviews } from '../memory/recorder';
@@ -17,7 +17,6 @@ import { dealHard, dealReview, dueCount, hardestCount, hardestItems } from '../m
 import { applyReviews } from '../memory/scheduler';
 import type { ItemKey, ItemRef, ItemState } from '../memory/items';
 import { againTrackView, randomPairsGame } from './againview';
-import { orderMissingText } from './sequential';
 
 export const reviewTitle = '复习赛道';
 export const hardTitle = '练习这些错词';

@@ -9,7 +9,7 @@ import { reenter } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
 import { getStorage, setStorage } from '../platform/store';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
-import { layoutByOrder, loadOrder } from '../vocabulary/orders';
+import { layoutByOrder, loadOrder, orderMissingText } from '../vocabulary/orders';
 import { wordArrayCreating } from '../match/deck';
 import { MatchGame } from '../match/engine';
 import { colornames, drawGift, randomchoice } from '../match/palette';
@@ -20,7 +20,6 @@ import { pronounceMatches } from '../shell/pronounce';
 import { recordReviews } from '../memory/recorder';
 
 const nbsp = '\u00a0';
-export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
 
 export class SequentialTrackScreen extends ScreenElement {
   /** The track's key in appobj: "kaz" or "k1" … "k12"; set before the screen is connected. */

@@ -5,6 +5,8 @@ import orderLoaders from 'virtual:track-orders';
 import type { WordEntry } from './table';
 
 export const trackCount = 12;
+/** Said when a track's order could not be loaded. */
+export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
 
 /** orderN for track N (1..12). */
 export async function loadOrder(track: number): Promise<readonly number[]> {

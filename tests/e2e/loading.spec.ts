@@ -21,7 +21,7 @@ test.describe('screen code on demand', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
     const home = [...scripts];
     expect(home[0]).toBe('index');
-    for (const later of ['wordlist', 'listscreen', 'table', 'random', 'sequential', 'editor', 'manual', 'terms', 'screen', 'circle'])
+    for (const later of ['wordlist', 'listscreen', 'table', 'random', 'sequential', 'editor', 'manual', 'terms', 'screen', 'circle', 'game'])
       expect(home).not.toContain(later);
 
     for (const [label, expected] of [
@@ -63,9 +63,9 @@ test.describe('screen code on demand', () => {
     await page.goto('./#/track/3');
     await expect(page.locator('[data-card]')).toHaveCount(16);
     const links = await preloaded();
-    for (const name of ['sequential', 'table', 'order3-data', 'board']) expect(links).toContain(name);
+    for (const name of ['sequential', 'table', 'order3-data', 'game', 'common']) expect(links).toContain(name);
     expect(links).not.toContain('order1-data');
-    expect(scripts.filter((s) => s.startsWith('order'))).toEqual(['orders', 'order3-data']);
+    expect(scripts.filter((s) => s.startsWith('order'))).toEqual(['order3-data']);
     // Each script once, whether the preload or the import asked first.
     expect(urls.length).toBe(new Set(urls).size);
 
