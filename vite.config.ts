@@ -67,6 +67,8 @@ export default defineConfig(({ mode }) => ({
       // Screens whose code holds the database client start its worker from the page itself (not in
       // the bench's copy built to measure what that gains).
       process.env.BENCH_NO_EARLY_WORKER === '1' ? undefined : fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
+      // The settings screen opens the database only for a backup, a restore or an import.
+      ['#/settings'],
     ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]

@@ -136,6 +136,12 @@ describe('the preload table and script', () => {
     expect(page('#/track/2').__earlyDatabase).toBeUndefined();
     expect(started).toHaveLength(1);
     expect(() => preloadTable(bundle, routes, {}, '/app/platform/sql-client')).toThrow(/no chunk/);
+    // A screen that holds the client but reads nothing on entry starts no worker early.
+    const late = preloadTable(withDb, routes, {}, '/app/platform/sql-client', ['#/wordlist']);
+    expect(late.routes.map(([p, , db]) => [p, db])).toEqual([
+      ['^#\\/track\\/([1-9]|1[0-2])$', false],
+      ['^#\\/wordlist$', false],
+    ]);
   });
 
   it('refuses a route whose module has no chunk, and a track without an order chunk', () => {

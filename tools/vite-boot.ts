@@ -161,13 +161,16 @@ function closure(bundle: Bundle, file: string, into = new Set<string>()): Set<st
  * The preloader's table: for each route, the chunk files its screen needs beyond what the app's
  * own script loads anyway, and whether its screen's code holds the database client (dbModule),
  * which it then uses on entry; for single addresses, the order chunk their screen reads first; and
- * the database worker's script, which the page starts early for those screens.
+ * the database worker's script, which the page starts early for those screens. A screen that holds
+ * the client but reads nothing on entry (an address of lateDatabase) starts no worker early: it
+ * would only compete with the screen's own code for the network.
  */
 export function preloadTable(
   bundle: Bundle,
   routes: readonly RouteImports[],
   orderOf: Readonly<Record<string, number>>,
   dbModule?: string,
+  lateDatabase: readonly string[] = [],
 ): { routes: [string, string[], boolean][]; orders: Record<string, string>; worker?: string } {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
@@ -187,7 +190,8 @@ export function preloadTable(
       if (!file) throw new Error(`route ${route.pattern}: no chunk for ${module}`);
       closure(bundle, file, files);
     }
-    const db = dbChunk !== undefined && files.has(dbChunk) && !loaded.has(dbChunk);
+    const late = lateDatabase.some((address) => new RegExp(route.pattern).test(address));
+    const db = dbChunk !== undefined && files.has(dbChunk) && !loaded.has(dbChunk) && !late;
     table.push([route.pattern, [...files].filter((f) => !loaded.has(f)).sort(), db]);
   }
   const orders: Record<string, string> = {};
@@ -230,8 +234,14 @@ export const scriptHash = (script: string): string => `'sha256-${createHash('sha
 
 /**
  * orderOf: for the addresses whose screen reads a fixed track's order on entry, that track.
+ * dbModule and lateDatabase: as for preloadTable.
  */
-export function routePreload(routesFile: string, orderOf: Readonly<Record<string, number>>, dbModule?: string): Plugin {
+export function routePreload(
+  routesFile: string,
+  orderOf: Readonly<Record<string, number>>,
+  dbModule?: string,
+  lateDatabase: readonly string[] = [],
+): Plugin {
   return {
     name: 'route-preload',
     apply: 'build',
@@ -239,7 +249,7 @@ export function routePreload(routesFile: string, orderOf: Readonly<Record<string
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf, dbModule);
+        const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf, dbModule, lateDatabase);
         const script = preloadScript(table);
         const withHash = html.replace(/(script-src [^;"]*)/, `$1 ${scriptHash(script)}`);
         if (withHash === html) throw new Error('the page has no script-src to allow the preloader in');

@@ -23,6 +23,19 @@ export function watchStart() {
     if (document.getElementById('splash')) splashSeen = true;
     return splashSeen && !document.getElementById('splash');
   });
+  // When the whole first menu was first in the document and shown: if that was before the first
+  // contentful paint, that paint (the browser's own timing) showed it, whatever task the page ran
+  // between that frame and the next chance to read the clock.
+  const shown = () => {
+    const buttons = [...document.querySelectorAll('.mainmenuparent button')];
+    return buttons.length >= 11 && buttons.every((b) => b.checkVisibility());
+  };
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    window.__start.menuInDocument = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
   window.__start.lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__start.lcp = e.startTime;
@@ -37,10 +50,11 @@ export async function startTimes(page, url, { splash = true } = {}) {
   );
   // Largest-contentful-paint candidates keep coming until the page settles.
   await page.waitForTimeout(300);
-  return page.evaluate(() => ({
-    ...window.__start,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }));
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const s = window.__start;
+    return { ...s, fcp, menuPaint: s.menuInDocument <= fcp ? fcp : s.menu };
+  });
 }
 
 export default {
@@ -73,10 +87,16 @@ export default {
       b = await bare();
       a = await app();
     }
-    return { 'menu painted': a.menu, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
+    return { 'menu paint timed': a.menuPaint, 'bare page menu paint timed': b.menuPaint, 'menu painted': a.menu, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
   },
   figures: [
     { name: 'cold start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
+    {
+      name: 'cold start: home menu painted, by the paint timing / bare page',
+      kind: 'ratio',
+      value: 'menu paint timed',
+      baseline: 'bare page menu paint timed',
+    },
     { name: "cold start: the app's own menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted' },
     { name: "cold start: splash gone − the app's own menu painted", kind: 'difference', value: 'splash gone', baseline: 'menu ready', goal: 17 },
     { name: 'cold start: LCP − FCP', kind: 'difference', value: 'LCP', baseline: 'FCP', goal: 100 },

@@ -14,16 +14,21 @@ export function marqueePass(bandWidth: number, textWidth: number): { from: numbe
   return { from, to, ms: ((from - to) / marqueeStep) * marqueeInterval };
 }
 
+/**
+ * Runs the band's text. The widths are first read when the resize observer reports them, after the
+ * frame's own layout and before its paint: read at once, they would force a layout of the whole
+ * page in the middle of the home screen's first render.
+ */
 export function runMarquee(scope: Scope, band: HTMLElement, text: HTMLElement): void {
   const place = () => {
     const pass = marqueePass(band.clientWidth, text.offsetWidth);
     text.style.setProperty('--marq-from', `${pass.from}px`);
     text.style.setProperty('--marq-to', `${pass.to}px`);
     text.style.setProperty('--marq-time', `${pass.ms}ms`);
+    text.classList.add('running');
   };
-  place();
-  text.classList.add('running');
   const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+  if (!resized) place();
   resized?.observe(band);
   resized?.observe(text);
   scope.onDispose(() => {
