@@ -15,8 +15,16 @@ const steps = 7;
 /** Widths of the text block in the circle tried at each size, as shares of the cell's inner width. */
 const circleWidths = [0.92, 0.8, 0.68];
 
+/**
+ * Sets a text's scale. A scale it has already (no scale set counts as 1) is left alone: a new
+ * value would mark the card for layout again, and a fresh board's texts, all at 1, are then
+ * measured on the layout the board needs anyway.
+ */
 function setScale(el: HTMLElement, scale: number): void {
-  el.style.setProperty('--fit', String(scale));
+  const value = String(scale);
+  if ((el.style.getPropertyValue('--fit') || '1') === value) return;
+  if (value === '1') el.style.removeProperty('--fit');
+  else el.style.setProperty('--fit', value);
 }
 
 /** Whether the text fits its block: no word wider than the block, no line below its bottom. */
