@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** Every meaning of a German text in the built-in table, and every German text of a meaning. */
 export function wordPairs(): { meaningsOf: Map<string, Set<string>> } {
@@ -238,4 +238,11 @@ export async function winWithOneMiss(page: Page, german: string): Promise<string
   await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
   await page.clock.runFor(3000);
   return partner.text;
+}
+
+/** Pages opened from now on find no private file system (OPFS): the app keeps SQLite in localStorage. */
+export async function withoutOpfs(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
 }

@@ -2,7 +2,7 @@
 // silently replaced; rows left in the localStorage store move into the private file system once.
 import { expect, test, type Page } from '@playwright/test';
 import { addPair, lines, openEditor } from './lexicon-helpers';
-import { card, matchAll, openPaused, readBoard, tapAt } from './helpers';
+import { card, matchAll, openPaused, readBoard, tapAt, withoutOpfs } from './helpers';
 import { plain } from './subtitle-helpers';
 
 const germanTexts = (page: Page) => lines(page).locator('.lexen').allTextContents();
@@ -119,9 +119,7 @@ test('rows left in the localStorage store move into the private file system once
 
   // A start whose private file system failed keeps its pairs in localStorage.
   const fallback = await context.newPage();
-  await fallback.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(fallback);
   await openEditor(fallback);
   await expect(lines(fallback)).toHaveCount(0);
   await addPair(fallback, 'gemeinsam', '共同');
@@ -146,9 +144,7 @@ test('the learning memory and the subtitle sets kept in the localStorage store m
   await opfs.close();
 
   const fallback = await context.newPage();
-  await fallback.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(fallback);
   await fallback.clock.install({ time: new Date('2026-12-30T10:00:00') });
   const pairs = [
     ['eins', '一'],

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, fruitPairs, holdDatabase, readBoard, tapAt } from './helpers';
+import { card, fruitPairs, holdDatabase, readBoard, tapAt, withoutOpfs } from './helpers';
 import { addPair, answerDialog, lines, lineTexts, openEditor } from './lexicon-helpers';
 
 const heading = (page: Page) => page.locator('#wordqty');
@@ -48,9 +48,7 @@ test('the editor adds pairs as typed, shows markup as text, and keeps them acros
 });
 
 test('without OPFS the lexicon lives in localStorage and still lasts', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(page);
   await openEditor(page);
   await addPair(page, 'Ersatz', '备用');
   await page.reload();
@@ -319,9 +317,7 @@ test('two windows of the app share the lexicon, each showing what the other adds
 });
 
 test('without OPFS two windows adding in turn keep every pair', async ({ page, context }) => {
-  await context.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(context);
   const other = await context.newPage();
   await openEditor(page);
   await openEditor(other);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPaused, readBoard, tapAt, tapMenu, matchAll, winWithOneMiss } from './helpers';
+import { openPaused, readBoard, tapAt, tapMenu, matchAll, winWithOneMiss, withoutOpfs } from './helpers';
 
 // The progress screen "学习记录". The learner's phone is set to Shanghai time; the page clock is
 // paused and moved by hand, while the database answers in its worker meanwhile.
@@ -153,9 +153,7 @@ test('track places and the best time read as the tracks read them; a bar opens i
 
 test('an unreadable database shows dashes and one line, and the tracks still', async ({ page }) => {
   // SQLite keeps its database in localStorage here, where the test can damage it.
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(page);
   await page.goto('./#/progress');
   await expect(page.getByText('还没有学习记录，先玩一局吧！')).toBeVisible();
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerDialog, button, openScreen, pasteAndPair, plain, prompt, saved, slide, tab } from './subtitle-helpers';
-import { openPaused, stored, tapAt } from './helpers';
+import { openPaused, stored, tapAt, withoutOpfs } from './helpers';
 
 const srtFile = '1\n00:00:01,000 --> 00:00:02,000\n第一集开始了。\nDie erste Folge beginnt.\n\n2\n00:00:03,000 --> 00:00:04,000\n走吧！\nLos geht’s!\n';
 
@@ -171,9 +171,7 @@ test('"不会" sentences come back in "只练不会的", across a reload', async
 });
 
 test('a set the database did not take stays on screen, says so, and is saved on retry', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(page);
   await openScreen(page);
   await expect(page.locator('#zmpanel')).toContainText('还没有保存的字幕。');
   // The phone's storage fills up.
@@ -212,9 +210,7 @@ test('a set the database did not take stays on screen, says so, and is saved on 
 });
 
 test('an unreadable database is told, not shown as empty lists', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(page);
   await openScreen(page);
   await expect(page.locator('#zmpanel')).toContainText('还没有保存的字幕。');
   // The database's pages are overwritten with garbage.

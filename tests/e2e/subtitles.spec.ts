@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerDialog, button, openScreen, pasteAndPair, plain, prompt, saved, slide, tab } from './subtitle-helpers';
-import { openPaused, tapAt, holdDatabase } from './helpers';
+import { openPaused, tapAt, holdDatabase, withoutOpfs } from './helpers';
 
 const srt = `1
 00:00:01,000 --> 00:00:03,500
@@ -161,9 +161,7 @@ test('favourites are kept across a reload, apart from the lexicon, and removed a
 });
 
 test('without OPFS the favourites live in localStorage, next to the lexicon, and still last', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await withoutOpfs(page);
   await page.goto('./#/lexicon');
   await page.locator('#addEnglish').fill('Wort');
   await page.locator('#addChinese').fill('词');
