@@ -9,20 +9,9 @@
 // The memory's reviews move as reviews not yet applied, so that the item states are worked out
 // again from them where they land; a review of a lexicon pair follows its pair to the pair's new
 // row id there, and a review of a pair since deleted (which has no state any more) stays behind.
-import { appobj } from '../shell/appobj';
-import {
-  clearLocalStore,
-  localStoreHoldsData,
-  privateFilesTransaction,
-  withLocalStore,
-  type SqlStatement,
-  type SqlValue,
-} from '../platform/sql-client';
-import { createFavouritesStatement } from '../subtitles/favourites';
-import { createSetsStatements } from '../subtitles/sets';
-import { schemaStatements as memorySchema } from '../memory/schema';
-import { createStatement } from './store';
-import { writesStatement } from './pending';
+import { clearLocalStore, localStoreHoldsData, withLocalStore, type SqlStatement, type SqlValue } from '../platform/sql-client';
+import { privateFilesOnly, type DatabaseKind } from '../database/open';
+import { favouritesCreate, lexiconWritesCreate, memoryCreates, subtitleSetsCreates, usersCreate } from '../database/tables';
 
 type LocalDb = Parameters<Parameters<typeof withLocalStore>[0]>[0];
 
@@ -38,7 +27,7 @@ function copied(name: string, create: readonly string[], read: string, insert: s
   return { name, create, inserts: (db) => (db.selectArrays(read) as SqlValue[][]).map((bind) => ({ sql: insert, bind })) };
 }
 
-const memoryCreate = memorySchema.map((s) => s.sql);
+const memoryCreate = memoryCreates;
 const logColumns = 'kind, ref, rating, reviewed, track, misses, applied';
 const sameReview = 'rating IS ?3 AND reviewed IS ?4 AND track IS ?5 AND misses IS ?6';
 
@@ -75,18 +64,18 @@ const memoryLog: Table = {
 };
 
 /** What moves, by database, in order (a pair's row before the reviews that look for it). */
-const moves: readonly { readonly database: string; readonly tables: readonly Table[] }[] = [
+const moves: readonly { readonly database: DatabaseKind; readonly tables: readonly Table[] }[] = [
   {
-    database: appobj.kselfinputdb,
+    database: 'lexicon',
     tables: [
       copied(
         'USERS',
-        [createStatement],
+        [usersCreate],
         'SELECT english, chinese FROM USERS ORDER BY id',
         'INSERT INTO USERS (english,chinese) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM USERS WHERE english IS ?1 AND chinese IS ?2)',
       ),
       // The keys of drafts already written, so that none is written twice after the move.
-      copied('LEXICONWRITES', [writesStatement], 'SELECT draft, at FROM LEXICONWRITES', 'INSERT OR IGNORE INTO LEXICONWRITES (draft, at) VALUES (?1, ?2)'),
+      copied('LEXICONWRITES', [lexiconWritesCreate], 'SELECT draft, at FROM LEXICONWRITES', 'INSERT OR IGNORE INTO LEXICONWRITES (draft, at) VALUES (?1, ?2)'),
       copied('MEMORY_WRITES', memoryCreate, 'SELECT draft, at FROM MEMORY_WRITES', 'INSERT OR IGNORE INTO MEMORY_WRITES (draft, at) VALUES (?1, ?2)'),
       memoryLog,
       // The item states are worked out again from the reviews moved.
@@ -94,17 +83,17 @@ const moves: readonly { readonly database: string; readonly tables: readonly Tab
     ],
   },
   {
-    database: appobj.kzimudb,
+    database: 'subtitles',
     tables: [
       copied(
         'FAVOURITES',
-        [createFavouritesStatement],
+        [favouritesCreate],
         'SELECT chinese, german FROM FAVOURITES ORDER BY id',
         'INSERT INTO FAVOURITES (chinese, german) SELECT ?1,?2 WHERE NOT EXISTS (SELECT 1 FROM FAVOURITES WHERE chinese IS ?1 AND german IS ?2)',
       ),
-      copied('SUBSETS', createSetsStatements, 'SELECT uid, name, position FROM SUBSETS', 'INSERT OR IGNORE INTO SUBSETS (uid, name, position) VALUES (?1, ?2, ?3)'),
-      copied('SUBLINES', createSetsStatements, 'SELECT setuid, seq, chinese, german FROM SUBLINES', 'INSERT OR IGNORE INTO SUBLINES (setuid, seq, chinese, german) VALUES (?1, ?2, ?3, ?4)'),
-      copied('SUBUNKNOWN', createSetsStatements, 'SELECT setuid, chinese, german FROM SUBUNKNOWN', 'INSERT OR IGNORE INTO SUBUNKNOWN (setuid, chinese, german) VALUES (?1, ?2, ?3)'),
+      copied('SUBSETS', subtitleSetsCreates, 'SELECT uid, name, position FROM SUBSETS', 'INSERT OR IGNORE INTO SUBSETS (uid, name, position) VALUES (?1, ?2, ?3)'),
+      copied('SUBLINES', subtitleSetsCreates, 'SELECT setuid, seq, chinese, german FROM SUBLINES', 'INSERT OR IGNORE INTO SUBLINES (setuid, seq, chinese, german) VALUES (?1, ?2, ?3, ?4)'),
+      copied('SUBUNKNOWN', subtitleSetsCreates, 'SELECT setuid, chinese, german FROM SUBUNKNOWN', 'INSERT OR IGNORE INTO SUBUNKNOWN (setuid, chinese, german) VALUES (?1, ?2, ?3)'),
     ],
   },
 ];
@@ -119,7 +108,7 @@ export function moveLocalStore(): Promise<void> {
 
 async function move(): Promise<void> {
   // Only where the private file system serves this start.
-  const probe = await privateFilesTransaction(appobj.kselfinputdb, [{ sql: 'SELECT 1' }]);
+  const probe = await privateFilesOnly('lexicon', [{ sql: 'SELECT 1' }]);
   if (!probe.ok) return;
   const empty = await withLocalStore(async (db) => {
     const tables = new Set(db.selectValues("SELECT name FROM sqlite_schema WHERE type='table'").map(String));
@@ -128,7 +117,7 @@ async function move(): Promise<void> {
       if (present.length === 0) continue;
       const creates = [...new Set(present.flatMap((t) => t.create))].map((sql) => ({ sql }));
       const statements: SqlStatement[] = [...creates, ...present.flatMap((t) => t.inserts(db, tables))];
-      const r = await privateFilesTransaction(m.database, statements);
+      const r = await privateFilesOnly(m.database, statements);
       // Not confirmed: the rows stay in localStorage, and the next start tries again.
       if (!r.ok) return false;
       for (const t of present) db.exec(`DROP TABLE ${t.name}`);

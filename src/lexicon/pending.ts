@@ -10,6 +10,7 @@
 import { appobj } from '../shell/appobj';
 import { readJsonList, trySetStorage } from '../platform/store';
 import { cleanText, createStatement, write, type LexiconDb, type WriteOutcome } from './store';
+import { lexiconWritesCreate } from '../database/tables';
 
 export interface Draft {
   /** Unique for every draft ever made. */
@@ -25,7 +26,7 @@ export interface Draft {
   readonly page: string;
 }
 
-export const writesStatement = 'CREATE TABLE IF NOT EXISTS LEXICONWRITES (draft text primary key, at integer)';
+export const writesStatement = lexiconWritesCreate;
 const notWritten = 'NOT EXISTS (SELECT 1 FROM LEXICONWRITES WHERE draft=?)';
 /** How long the key of a confirmed write is remembered in LEXICONWRITES. */
 const rememberWrites = 30 * 24 * 3600 * 1000;

@@ -3,8 +3,8 @@
 // again (in that order, so a draft of an edit finds its row).
 import { moveLocalStore } from './migrate';
 import { retryAtStart } from './pending';
-import { opendb } from './store';
+import { openLexicon } from './store';
 
 export function startupWork(): void {
-  void moveLocalStore().then(() => retryAtStart(() => opendb()));
+  void moveLocalStore().then(() => retryAtStart(() => openLexicon()));
 }

@@ -7,7 +7,7 @@ import {
   deleteRow,
   insertNewPairs,
   insertPair,
-  opendb,
+  openLexicon,
   readList,
   resultshow,
   updateRow,
@@ -31,7 +31,7 @@ function memoryDb(): { db: LexiconDb; log: string[] } {
       });
     },
   };
-  return { db: opendb(undefined, sql), log };
+  return { db: openLexicon(undefined, sql), log };
 }
 
 function read(db: LexiconDb, taname = 'users'): Promise<LexiconRow[] | 'failed'> {
@@ -164,7 +164,7 @@ describe('lexicon store', () => {
   it('tells a busy database once per handle', async () => {
     let told = 0;
     const busy: SqlDatabase = { transaction: () => Promise.resolve({ ok: false, reason: 'busy' }) };
-    const handle = opendb(() => (told += 1), busy);
+    const handle = openLexicon(() => (told += 1), busy);
     expect(await insertPair(handle, 'a', 'b')).toBe('busy');
     expect(await read(handle)).toBe('failed');
     expect(told).toBe(1);

@@ -1,14 +1,14 @@
 // The self-built lexicon: the learner's own word pairs in the table USERS of the local database.
 // Every operation is one transaction, started at once and answered later; user texts and ids reach
 // SQL only as bound parameters.
-import { appobj } from '../shell/appobj';
-import { openDatabase, takeUntoldKept, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
+import { takeUntoldKept, type SqlDatabase, type SqlFailure, type SqlResult, type SqlRow } from '../platform/sql-client';
 import type { LexiconRow } from '../match/deck';
-import { forgetLexiconItem } from '../memory/schema';
+import { opendb } from '../database/open';
+import { deleteLexiconRow, usersCreate } from '../database/tables';
 
 export type { LexiconRow };
 
-export const createStatement = 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)';
+export const createStatement = usersCreate;
 export const listStatement = 'SELECT * FROM USERS';
 
 export interface LexiconDb {
@@ -26,10 +26,10 @@ export const keptText = '词库文件已损坏，无法打开。原文件已改�
  * Opens the lexicon database; onBusy hears (once) when another window of the app keeps it, onKept
  * when its damaged files were kept aside and a new database was started.
  */
-export function opendb(onBusy?: () => void, sql?: SqlDatabase, onKept?: (files: readonly string[]) => void): LexiconDb {
+export function openLexicon(onBusy?: () => void, sql?: SqlDatabase, onKept?: (files: readonly string[]) => void): LexiconDb {
   let told = false;
   return {
-    sql: sql ?? openDatabase(appobj.kselfinputdb, '1.0', 'Test', 12 * 1024 * 1024),
+    sql: opendb('lexicon', sql),
     onBusy: onBusy
       ? () => {
           if (told) return;
@@ -154,7 +154,7 @@ export function updateRow(db: LexiconDb, id: number, english: string, chinese: s
 
 /** Deletes the row, and in the same transaction the learning memory's state of that pair. */
 export function deleteRow(db: LexiconDb, id: number): Promise<WriteOutcome> {
-  return write(db, [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }, ...forgetLexiconItem(id)]);
+  return write(db, deleteLexiconRow(id));
 }
 
 const insertIfAbsent =

@@ -11,7 +11,7 @@ import {
   createTable,
   deleteRow,
   keptText,
-  opendb,
+  openLexicon,
   readList,
   readSince,
   type LexiconDb,
@@ -98,7 +98,7 @@ export class Wordinput extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.db) return;
-    this.db = opendb(
+    this.db = openLexicon(
       () => void this.scope.guard(alertBox(busyText)),
       undefined,
       () => void this.scope.guard(alertBox(keptText)),

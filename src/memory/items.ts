@@ -4,6 +4,7 @@
 // new again, and its next review writes a sound row over it.
 import type { SqlRow, SqlValue } from '../platform/sql-client';
 import type { DeckSource } from '../match/deck';
+import { memoryItemColumns } from '../database/tables';
 
 export type ItemKind = 'word' | 'lexicon';
 
@@ -151,5 +152,4 @@ export function stateValues(s: ItemState): SqlValue[] {
   ];
 }
 
-export const itemColumns =
-  'kind, ref, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review, matches, misses';
+export const itemColumns = memoryItemColumns.join(', ');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
 import type { SqlStatement } from '../platform/sql-types';
-import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
+import { createTable, deleteRow, insertPair, openLexicon } from '../lexicon/store';
 import { keyOf } from './items';
 import { Again, Good, type Review } from './rating';
 import { readLog, readMemory, readReviewCounts, saveReviews, setMemoryDatabase, whenSaved } from './store';
@@ -201,7 +201,7 @@ describe('the learning memory store', () => {
     const lexiconReview = (id: number, at = t0): Review => ({ item: { kind: 'lexicon', ref: id }, rating: Good, at, misses: 0 });
 
     it('are kept apart from built-in entries of the same number, and leave with their deleted row', async () => {
-      const lexicon = opendb(undefined, db);
+      const lexicon = openLexicon(undefined, db);
       await createTable(lexicon);
       await insertPair(lexicon, 'der Hund', '狗');
       await insertPair(lexicon, 'die Katze', '猫');
@@ -219,7 +219,7 @@ describe('the learning memory store', () => {
     });
 
     it('gets no state back when its row was deleted before its review was applied', async () => {
-      const lexicon = opendb(undefined, db);
+      const lexicon = openLexicon(undefined, db);
       await createTable(lexicon);
       await insertPair(lexicon, 'der Hund', '狗');
       void deleteRow(lexicon, 1);
@@ -230,7 +230,7 @@ describe('the learning memory store', () => {
     });
 
     it('deleting a pair works before the memory has any table', async () => {
-      const lexicon = opendb(undefined, db);
+      const lexicon = openLexicon(undefined, db);
       await createTable(lexicon);
       await insertPair(lexicon, 'a', '一');
       expect(await deleteRow(lexicon, 1)).toBeUndefined();

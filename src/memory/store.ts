@@ -11,12 +11,13 @@
 // them. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write only
 // commits while the rows it applies are still unapplied, so two windows that apply at the same
 // time never apply a review twice or lose one; the loser reads again.
-import { opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
 import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
 import { Again, Good, type Review, type ReviewRating } from './rating';
-import { schemaStatements } from './schema';
+import { memorySchema as schemaStatements } from '../database/tables';
+import { opendb } from '../database/open';
 import { dueCount } from './deal';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
@@ -25,7 +26,7 @@ import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, ta
 export type { TrackName } from './drafts';
 
 let database: SqlDatabase | undefined;
-const sql = (): SqlDatabase => (database ??= opendb().sql);
+const sql = (): SqlDatabase => (database ??= opendb('lexicon'));
 
 /** Replaces the database (tests); undefined goes back to the app's own. */
 export function setMemoryDatabase(next: SqlDatabase | undefined): void {
@@ -247,7 +248,7 @@ function lexiconRows(): Promise<LexiconRow[]> {
   return new Promise((resolve) => resultshow(opendbFor(), 'users', resolve, () => resolve([])));
 }
 
-const opendbFor = () => opendb(undefined, sql());
+const opendbFor = () => openLexicon(undefined, sql());
 
 /**
  * Reads every item state. Undefined when the database cannot be read. Rows that do not parse, and

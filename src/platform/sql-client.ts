@@ -10,11 +10,11 @@
 //
 // Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
 // so that their screens can show it.
-import { runTransaction } from './sql-exec';
+import { runTransaction, upgradeSchema } from './sql-exec';
 import { hasKeyStartingWith } from './store';
-import type { SqlReply, SqlRequest, SqlResult, SqlStatement, WorkerMessage } from './sql-types';
+import type { SchemaStep, SqlReply, SqlRequest, SqlResult, SqlStatement, WorkerMessage } from './sql-types';
 
-export type { SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
+export type { SchemaStep, SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
 
 export interface SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResult>;
@@ -176,7 +176,8 @@ export class DirectEngine implements SqlEngine {
       }
       this.open.set(request.name, db);
     }
-    const r = runTransaction(db, request.statements);
+    const refused = request.schema ? upgradeSchema(db, request.schema) : undefined;
+    const r: SqlResult = refused ? { ok: false, reason: refused } : runTransaction(db, request.statements);
     if (this.reopen) {
       this.open.delete(request.name);
       db.close();
@@ -284,10 +285,10 @@ export function takeUntoldKept(): string[] {
  * Runs a transaction on the named database in the private file system only: where that is
  * missing (the localStorage store serves instead), it is answered "unavailable" and never run.
  */
-export function privateFilesTransaction(name: string, statements: readonly SqlStatement[]): Promise<SqlResult> {
+export function privateFilesTransaction(name: string, statements: readonly SqlStatement[], schema?: readonly SchemaStep[]): Promise<SqlResult> {
   const e = currentEngine();
   if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
-  const result = e.run({ id: nextId++, name, statements }, true);
+  const result = e.run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) }, true);
   void result.then(noteKept);
   if (changesRows(statements)) holdPageUntil(result);
   return result;
@@ -321,12 +322,13 @@ export async function clearLocalStore(): Promise<void> {
 
 /**
  * Opens the database of the given name; it is created empty when it does not exist. The version,
- * description and size are the database's declared identity; SQLite has no use for them.
+ * description and size are the database's declared identity; SQLite has no use for them. With
+ * schema steps, the database is brought up to the last of them before its first transaction runs.
  */
-export function openDatabase(name: string, _version: string, _description: string, _size: number): SqlDatabase {
+export function openDatabase(name: string, _version: string, _description: string, _size: number, schema?: readonly SchemaStep[]): SqlDatabase {
   return {
     transaction: (statements) => {
-      const result = currentEngine().run({ id: nextId++, name, statements });
+      const result = currentEngine().run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) });
       void result.then(noteKept);
       if (changesRows(statements)) {
         holdPageUntil(result);

@@ -1,7 +1,7 @@
 // Runs one transaction on an open SQLite connection: every statement with its bound parameters,
 // committed together, or rolled back as a whole when one of them fails.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlFailure, SqlResult, SqlRow, SqlStatement } from './sql-types';
+import type { SchemaStep, SqlFailure, SqlResult, SqlRow, SqlStatement } from './sql-types';
 
 /** SQLite's primary result codes for a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB. */
 const damagedCodes = new Set([11, 26]);
@@ -57,4 +57,33 @@ export function runTransaction(db: Database, statements: readonly SqlStatement[]
     }
     return { ok: false, reason: failureOf(e) };
   }
+}
+
+/** The schema versions each open connection is known to have reached. */
+const reached = new WeakMap<Database, number>();
+
+/**
+ * Brings the connection's database up to the last of the schema steps: each step above the
+ * database's version (SQLite's user_version) runs once, in order, in one transaction with the
+ * raise of the version, so an interrupted step leaves the schema as it was and the next start
+ * runs it again. A database at a version beyond the steps is left alone. Returns why a step
+ * failed, or undefined.
+ */
+export function upgradeSchema(db: Database, steps: readonly SchemaStep[]): SqlFailure | undefined {
+  const last = steps.reduce((n, s) => Math.max(n, s.version), 0);
+  if ((reached.get(db) ?? -1) >= last) return undefined;
+  let version: number;
+  try {
+    version = Number(db.selectValue('PRAGMA user_version') ?? 0);
+  } catch (e) {
+    return failureOf(e);
+  }
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (step.version <= version) continue;
+    const r = runTransaction(db, [...step.statements, { sql: `PRAGMA user_version = ${Math.trunc(step.version)}` }]);
+    if (!r.ok) return r.reason;
+    version = step.version;
+  }
+  reached.set(db, Math.max(version, last));
+  return undefined;
 }

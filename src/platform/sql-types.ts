@@ -32,10 +32,21 @@ export const poolDirectory = 'germank-sql';
 /** The folder where files of a database that could not be opened are kept, named with the date. */
 export const keptDirectory = 'germank-sql-kept';
 
+/**
+ * One step of a database's schema: its statements run once, in one transaction that also raises
+ * the database's version (SQLite's user_version) to `version`.
+ */
+export interface SchemaStep {
+  readonly version: number;
+  readonly statements: readonly SqlStatement[];
+}
+
 export interface SqlRequest {
   readonly id: number;
   readonly name: string;
   readonly statements: readonly SqlStatement[];
+  /** The database's schema steps, in order; those above its version run before the transaction. */
+  readonly schema?: readonly SchemaStep[];
 }
 
 /** A message to the database worker: a transaction, or "let the files go now" (page hidden). */

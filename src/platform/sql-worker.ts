@@ -12,7 +12,7 @@
 // their own folder, named with the date, and the transaction's answer names them. The same holds
 // for a pool file whose header the pool could no longer read (the pool would empty it).
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { failureOf, runTransaction } from './sql-exec';
+import { failureOf, runTransaction, upgradeSchema } from './sql-exec';
 import { freeName } from './sql-kept';
 import { keptDirectory, poolDirectory, type SqlFailure, type SqlReply, type SqlRequest, type WorkerMessage } from './sql-types';
 
@@ -292,7 +292,8 @@ async function runWaiting(): Promise<void> {
         kept = opened.kept;
         h.open.set(request.name, db);
       }
-      const result = runTransaction(db, request.statements);
+      const refused = request.schema ? upgradeSchema(db, request.schema) : undefined;
+      const result = refused ? { ok: false as const, reason: refused } : runTransaction(db, request.statements);
       answer({ id: request.id, ...result, ...(kept && kept.length > 0 ? { kept } : {}) });
     }
   } finally {

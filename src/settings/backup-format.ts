@@ -1,6 +1,7 @@
 // The backup file: one JSON object with a header and everything the learner stored. This module
 // writes its text and reads one back, checking the whole file before anything is changed; a file
 // that does not pass is refused with a Chinese message that says what is wrong with it.
+import { memoryStateColumns } from '../database/tables';
 import { appInfo } from '../shell/appinfo';
 import type { SubtitlePair } from '../subtitles/parse';
 import type { SetContent } from '../subtitles/sets';
@@ -43,20 +44,8 @@ export interface SubtitlesPart {
 /** A stored value of a memory table: a number or nothing (SQL NULL). */
 export type MemoryValue = number | null;
 
-export const itemFields = [
-  'due',
-  'stability',
-  'difficulty',
-  'elapsed_days',
-  'scheduled_days',
-  'learning_steps',
-  'reps',
-  'lapses',
-  'state',
-  'last_review',
-  'matches',
-  'misses',
-] as const;
+/** The fields of an item state in a backup: the columns of its stored row. */
+export const itemFields = memoryStateColumns;
 
 export type ItemPart = { readonly kind: 'word' | 'lexicon'; readonly ref: number } & {
   readonly [F in (typeof itemFields)[number]]: MemoryValue;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
 import type { SqlStatement } from '../platform/sql-types';
-import { createTable, deleteRow, insertPair, opendb } from '../lexicon/store';
+import { createTable, deleteRow, insertPair, openLexicon } from '../lexicon/store';
 import { saveReviews, setMemoryDatabase, whenSaved } from '../memory/store';
 import { Again, Good } from '../memory/rating';
 import { addFavourite, createFavourites } from '../subtitles/favourites';
@@ -72,7 +72,7 @@ function place(): Place {
 /** A place holding data everywhere: lexicon rows with a gap, reviews, favourites, a set, keys. */
 async function filled(): Promise<Place> {
   const p = place();
-  const lex = opendb(undefined, p.stores().lexicon);
+  const lex = openLexicon(undefined, p.stores().lexicon);
   await createTable(lex);
   await insertPair(lex, 'der Hund', '狗');
   await insertPair(lex, "'); DROP TABLE USERS;--", '<b>粗</b>');
@@ -137,15 +137,15 @@ describe('backup and restore', () => {
     expect(steps.at(-1)).toBeGreaterThan(steps[0] ?? 0);
 
     // The next pair gets a number never given before, also the deleted row's.
-    await insertPair(opendb(undefined, to.stores().lexicon), 'neu', '新');
+    await insertPair(openLexicon(undefined, to.stores().lexicon), 'neu', '新');
     expect(lexiconRows(to.lexFile).at(-1)).toEqual([4, 'neu', '新']);
   });
 
   it('replaces what was there: rows, sets and keys that the backup lacks are gone, kept files stay', async () => {
     const small = place();
     small.keys.set('germankcircle', '12.5');
-    await createTable(opendb(undefined, small.stores().lexicon));
-    await insertPair(opendb(undefined, small.stores().lexicon), 'eins', '一');
+    await createTable(openLexicon(undefined, small.stores().lexicon));
+    await insertPair(openLexicon(undefined, small.stores().lexicon), 'eins', '一');
     const backup = await collectBackup(small.stores(), new Date());
     if (typeof backup === 'string') throw new Error(backup);
     const target = await filled();

@@ -5,14 +5,19 @@
 // the data taken just before, so the learner's data ends as it was.
 import { appobj } from '../shell/appobj';
 import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement, SqlValue } from '../platform/sql-client';
-import { createStatement, opendb } from '../lexicon/store';
+import { opendb } from '../database/open';
 import { getStorage, replaceKeys } from '../platform/store';
-import { openSubtitleDb } from '../subtitles/database';
 import { listKeptFiles, readKeptFile, restoreKeptFile } from '../platform/sql-kept';
-import { schemaStatements } from '../memory/schema';
-import { itemColumns } from '../memory/items';
-import { createFavouritesStatement } from '../subtitles/favourites';
-import { createSetsStatements, favouritesUid } from '../subtitles/sets';
+import {
+  favouritesCreate,
+  memoryItemColumns,
+  memoryLogColumns,
+  memorySchema,
+  subtitleSetsCreates,
+  usersColumns,
+  usersCreate,
+} from '../database/tables';
+import { favouritesUid } from '../subtitles/sets';
 import {
   itemFields,
   makeHeader,
@@ -86,8 +91,8 @@ async function restoreKept(parts: readonly DamagedPart[]): Promise<boolean> {
 /** The app's own databases and keys. */
 export function appStores(): BackupStores {
   return {
-    lexicon: opendb().sql,
-    subtitles: openSubtitleDb(),
+    lexicon: opendb('lexicon'),
+    subtitles: opendb('subtitles'),
     readKeys: () => {
       const values: Record<string, string> = {};
       for (const k of storeKeys) {
@@ -152,7 +157,7 @@ async function readTables(db: SqlDatabase, reads: Record<string, TableRead>): Pr
   return result;
 }
 
-const logColumns = ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied'] as const;
+const logColumns = memoryLogColumns;
 
 const itemKind = (v: SqlValue | undefined): 'word' | 'lexicon' | undefined => (v === 'word' || v === 'lexicon' ? v : undefined);
 
@@ -190,10 +195,9 @@ const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german:
  * restore never removes them).
  */
 export async function collectBackup(stores: BackupStores, now: Date, withDamaged = true): Promise<Backup | SqlFailure> {
-  const itemNames = itemColumns.split(',').map((c) => c.trim());
   const lex = await readTables(stores.lexicon, {
-    USERS: { columns: ['id', 'english', 'chinese'], order: 'id' },
-    MEMORY_ITEMS: { columns: itemNames, order: 'kind, ref' },
+    USERS: { columns: usersColumns, order: 'id' },
+    MEMORY_ITEMS: { columns: memoryItemColumns, order: 'kind, ref' },
     MEMORY_LOG: { columns: logColumns, order: 'id' },
     sqlite_sequence: { columns: ['name', 'seq'], order: 'name' },
   });
@@ -260,15 +264,14 @@ function setSequence(name: string, seq: number): SqlStatement[] {
 
 /** The lexicon database's transaction: the lexicon and the learning memory, replaced. */
 export function lexiconStatements(b: Backup): SqlStatement[] {
-  const itemNames = itemColumns.split(',').map((c) => c.trim());
   return [
-    { sql: createStatement },
-    ...schemaStatements,
+    { sql: usersCreate },
+    ...memorySchema,
     { sql: 'DELETE FROM USERS' },
     { sql: 'DELETE FROM MEMORY_ITEMS' },
     { sql: 'DELETE FROM MEMORY_LOG' },
-    ...inserts('INSERT', 'USERS', ['id', 'english', 'chinese'], b.lexicon.rows),
-    ...inserts('INSERT', 'MEMORY_ITEMS', itemNames, b.memory.items),
+    ...inserts('INSERT', 'USERS', usersColumns, b.lexicon.rows),
+    ...inserts('INSERT', 'MEMORY_ITEMS', memoryItemColumns, b.memory.items),
     ...inserts('INSERT', 'MEMORY_LOG', logColumns, b.memory.log),
     ...setSequence('USERS', b.lexicon.lastId),
     ...setSequence('MEMORY_LOG', b.memory.lastLogId),
@@ -281,8 +284,8 @@ export function subtitleStatements(b: Backup): SqlStatement[] {
   const unknown = s.favouriteUnknown.map((p) => ({ setuid: favouritesUid, ...p }));
   for (const set of s.sets) for (const p of set.unknown) unknown.push({ setuid: set.uid, ...p });
   return [
-    { sql: createFavouritesStatement },
-    ...createSetsStatements.map((sql) => ({ sql })),
+    { sql: favouritesCreate },
+    ...subtitleSetsCreates.map((sql) => ({ sql })),
     { sql: 'DELETE FROM FAVOURITES' },
     { sql: 'DELETE FROM SUBUNKNOWN' },
     { sql: 'DELETE FROM SUBLINES' },

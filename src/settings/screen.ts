@@ -17,7 +17,7 @@ import { installState, promptInstall, watchInstall } from '../platform/install';
 import { storageStatus, type StorageStatus } from '../platform/persistence';
 import { listKeptFiles } from '../platform/sql-kept';
 import { maxRate, minRate, noVoiceText, pronounce, setSpeechOn, setSpeechRate, speechOn, speechRate } from '../shell/pronounce';
-import { insertNewPairs, opendb, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
+import { insertNewPairs, openLexicon, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
 import { busyText, saveFailedText } from '../lexicon/messages';
 import { whenSaved } from '../memory/store';
 import {
@@ -114,7 +114,7 @@ export class SettingsScreen extends ScreenElement {
   }
 
   private get db(): LexiconDb {
-    this.lexicon ??= opendb(() => void this.ctx.scope.guard(alertBox(busyText)));
+    this.lexicon ??= openLexicon(() => void this.ctx.scope.guard(alertBox(busyText)));
     return this.lexicon;
   }
 

@@ -1,14 +1,14 @@
 // The subtitle database: the favourites and the saved subtitle sets, apart from the lexicon. Every
 // operation is one transaction, started at once and answered later, in start order; texts reach SQL
 // only as bound parameters.
-import { appobj } from '../shell/appobj';
-import { openDatabase, type SqlDatabase, type SqlFailure, type SqlRow, type SqlStatement } from '../platform/sql-client';
+import { opendb } from '../database/open';
+import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
 
 /** Outcome of a write: undefined when it ran, else why it did not. */
 export type WriteOutcome = SqlFailure | undefined;
 
 export function openSubtitleDb(sql?: SqlDatabase): SqlDatabase {
-  return sql ?? openDatabase(appobj.kzimudb, '1.0', 'Subtitles', 12 * 1024 * 1024);
+  return opendb('subtitles', sql);
 }
 
 /** A stored value read as text. */

@@ -3,9 +3,9 @@
 import type { SqlDatabase, SqlFailure } from '../platform/sql-client';
 import type { SubtitlePair } from './parse';
 import { text, write as run, type WriteOutcome } from './database';
+import { favouritesCreate } from '../database/tables';
 
-export const createFavouritesStatement =
-  'CREATE TABLE IF NOT EXISTS FAVOURITES (id integer primary key AutoIncrement, chinese, german, UNIQUE (chinese, german))';
+export const createFavouritesStatement = favouritesCreate;
 
 export interface FavouriteRow extends SubtitlePair {
   readonly id: number;

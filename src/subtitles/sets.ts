@@ -6,12 +6,9 @@ import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/
 import { randomIndex } from '../platform/random';
 import type { SubtitlePair } from './parse';
 import { text, write, type WriteOutcome } from './database';
+import { subtitleSetsCreates } from '../database/tables';
 
-export const createSetsStatements: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS SUBSETS (uid text PRIMARY KEY, name text NOT NULL, position integer NOT NULL DEFAULT 0)',
-  'CREATE TABLE IF NOT EXISTS SUBLINES (setuid text NOT NULL, seq integer NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, seq))',
-  'CREATE TABLE IF NOT EXISTS SUBUNKNOWN (setuid text NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, chinese, german))',
-];
+export const createSetsStatements: readonly string[] = subtitleSetsCreates;
 
 /** The key under which the favourites' "不会" marks are kept; set keys never take this form. */
 export const favouritesUid = 'favourites';

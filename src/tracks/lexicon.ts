@@ -3,7 +3,7 @@
 import { ScreenElement } from '../shell/screen';
 import { enterReplacing } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
-import { keptText, opendb, resultshow, type LexiconRow } from '../lexicon/store';
+import { keptText, openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
 import { readFailedText } from '../lexicon/messages';
 import { moveLocalStore } from '../lexicon/migrate';
 import { busyText } from '../lexicon/messages';
@@ -25,7 +25,7 @@ export class LexiconTrackScreen extends ScreenElement {
     const scope = this.ctx.scope;
     this.game = randomPairsGame(this, () => this.nextgame());
     recordReviews(this.game, scope, 'lexicon');
-    const db = opendb(
+    const db = openLexicon(
       () => void scope.guard(alertBox(busyText)),
       undefined,
       () => void scope.guard(alertBox(keptText)),

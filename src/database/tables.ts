@@ -1,0 +1,105 @@
+// Every table of the app's two SQLite databases, with the statements that make it, and the
+// schema steps that bring a database of any earlier version up to date. This is the one place a
+// table is defined: the lexicon, the learning memory, the subtitles and the backup use it, each
+// for its own tables.
+//
+// The lexicon database ("germankselfinputdb") holds the lexicon's USERS with the drafts it has
+// written (LEXICONWRITES) and the learning memory beside it; the subtitle database
+// ("germanzimudb") the favourites and the saved subtitle sets.
+//
+// A new table or column is a new schema step at the end of its database's list, never a change
+// to an earlier one: a learner's database has run the earlier ones already. Each feature's
+// transactions still begin with its tables' CREATE … IF NOT EXISTS, so a table dropped by hand
+// or a database opened without its steps (tests) has them too.
+import type { SchemaStep, SqlStatement } from '../platform/sql-types';
+
+// ---------------------------------------------------------------- the lexicon database
+
+/** The lexicon's own table. */
+export const usersCreate = 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)';
+export const usersColumns = ['id', 'english', 'chinese'] as const;
+
+/** The keys of lexicon drafts already written, so that a draft sent again is written once. */
+export const lexiconWritesCreate = 'CREATE TABLE IF NOT EXISTS LEXICONWRITES (draft text primary key, at integer)';
+
+/**
+ * The learning memory's tables.
+ *
+ * MEMORY_ITEMS holds one row per item: kind 'word' with the built-in entry number as ref, or kind
+ * 'lexicon' with the USERS row id as ref; then the scheduler's card fields (times in milliseconds
+ * since the epoch) and the item's counts of matches and misses.
+ * MEMORY_LOG holds one row per review: the item, the rating (1 "Again", 3 "Good"), the time, the
+ * track it was played on, the misses of that game and whether the row has been applied to
+ * MEMORY_ITEMS yet. A game's rows are written in one transaction; applying them to the item states
+ * is a second one, so a review is kept even when the page goes before it is applied.
+ * MEMORY_WRITES holds the key of every review kept in localStorage whose row has been written
+ * (with the moment it was written), so that a kept review sent again is not written twice.
+ */
+export const memoryCreates: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
+      stability REAL, difficulty REAL, elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER,
+      reps INTEGER, lapses INTEGER, state INTEGER, last_review INTEGER, matches INTEGER, misses INTEGER,
+      PRIMARY KEY (kind, ref))`,
+  `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
+      ref INTEGER NOT NULL, rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL,
+      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0)`,
+  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0',
+  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)',
+  'CREATE TABLE IF NOT EXISTS MEMORY_WRITES (draft TEXT PRIMARY KEY, at INTEGER NOT NULL)',
+];
+
+/** The statements every memory transaction starts with. */
+export const memorySchema: readonly SqlStatement[] = memoryCreates.map((sql) => ({ sql }));
+
+/** The fields of an item's state, as MEMORY_ITEMS stores them after the item's kind and ref. */
+export const memoryStateColumns = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'matches',
+  'misses',
+] as const;
+
+/** The columns of an item's row. */
+export const memoryItemColumns = ['kind', 'ref', ...memoryStateColumns] as const;
+
+/** The columns of a review, as MEMORY_LOG stores them. */
+export const memoryLogColumns = ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied'] as const;
+
+/** Deleting lexicon row id takes its item state with it, in the same transaction; its log rows stay. */
+export function deleteLexiconRow(id: number): SqlStatement[] {
+  return [{ sql: 'DELETE FROM USERS WHERE id=?', bind: [id] }, ...memorySchema, { sql: "DELETE FROM MEMORY_ITEMS WHERE kind = 'lexicon' AND ref = ?", bind: [id] }];
+}
+
+// ---------------------------------------------------------------- the subtitle database
+
+export const favouritesCreate =
+  'CREATE TABLE IF NOT EXISTS FAVOURITES (id integer primary key AutoIncrement, chinese, german, UNIQUE (chinese, german))';
+
+/** The saved subtitle sets: a set, its sentence pairs, and the sentences marked "不会". */
+export const subtitleSetsCreates: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS SUBSETS (uid text PRIMARY KEY, name text NOT NULL, position integer NOT NULL DEFAULT 0)',
+  'CREATE TABLE IF NOT EXISTS SUBLINES (setuid text NOT NULL, seq integer NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, seq))',
+  'CREATE TABLE IF NOT EXISTS SUBUNKNOWN (setuid text NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, chinese, german))',
+];
+
+// ---------------------------------------------------------------- schema steps
+
+const statements = (sqls: readonly string[]): SqlStatement[] => sqls.map((sql) => ({ sql }));
+
+/** The lexicon database's schema, step by step. Version 1 is every table as the first releases made them. */
+export const lexiconSteps: readonly SchemaStep[] = [{ version: 1, statements: statements([usersCreate, lexiconWritesCreate, ...memoryCreates]) }];
+
+/** The subtitle database's schema, step by step. */
+export const subtitleSteps: readonly SchemaStep[] = [{ version: 1, statements: statements([favouritesCreate, ...subtitleSetsCreates]) }];
+
+/** The version a database of each kind is at once its steps have run. */
+export const lexiconVersion = lexiconSteps[lexiconSteps.length - 1]?.version ?? 0;
+export const subtitleVersion = subtitleSteps[subtitleSteps.length - 1]?.version ?? 0;
