@@ -10,6 +10,7 @@ import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
 import { getStorage, hasKeyStartingWith } from './platform/store';
 import { whenIdle } from './platform/lifecycle';
+import { handSwitchesToPlatform } from './settings/switches';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -30,6 +31,7 @@ function loadedAndIdle(ms: number): Promise<void> {
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  handSwitchesToPlatform();
   // The browser offers installation once, early; the settings screen opens it later.
   listenForInstall();
   const navigator_ = startNavigation(root, routes, loadFailed);

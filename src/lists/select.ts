@@ -2,7 +2,7 @@
 // selection of the self-selected words track and starts it, or starts it over the last saved one.
 import { html } from 'lit';
 import { ListScreen } from './listscreen';
-import { minSelection, readSelection, saveSelection } from './saved';
+import { minSelection, readSelection, saveSelection } from '../stored/selection';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { enter } from '../platform/navigation';

@@ -2,9 +2,7 @@
 // waits for; a playback the browser refuses, or a missing file, is dropped quietly. Playbacks end
 // with the screen's scope. The learner may switch every sound off; the choice is read once per
 // screen visit, so a change takes effect on the next screen entered.
-import { appobj } from '../shell/appobj';
 import type { Scope } from './scope';
-import { getStorage } from './store';
 
 export type SoundName =
   | 'push.mp3'
@@ -52,9 +50,16 @@ export function setSoundPlayer(next: SoundPlayer): SoundPlayer {
   return previous;
 }
 
-/** The learner's choice: sounds play unless switched off. */
+let soundSwitch: () => boolean = () => true;
+
+/** Hands over the learner's switch for sounds, asked once per screen visit; sounds play until one is. */
+export function setSoundSwitch(on: () => boolean): void {
+  soundSwitch = on;
+}
+
+/** Whether sounds are chosen now. */
 export function soundsOn(): boolean {
-  return getStorage(appobj.ksound) !== '0';
+  return soundSwitch();
 }
 
 const chosen = new WeakMap<Scope, boolean>();

@@ -1,8 +1,6 @@
 // A short vibration on a miss, where the phone has a vibration motor and the learner chose it. The
-// choice is read once per screen visit, so a change takes effect on the next screen entered.
-import { appobj } from '../shell/appobj';
+// choice is asked once per screen visit, so a change takes effect on the next screen entered.
 import type { Scope } from './scope';
-import { getStorage } from './store';
 
 /** How long a miss vibrates, in ms. */
 export const missVibration = 120;
@@ -12,9 +10,16 @@ export function canVibrate(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 }
 
-/** The learner's choice: off unless switched on. */
+let vibrateSwitch: () => boolean = () => false;
+
+/** Hands over the learner's switch for vibration; off until one is. */
+export function setVibrateSwitch(on: () => boolean): void {
+  vibrateSwitch = on;
+}
+
+/** Whether vibration is chosen now. */
 export function vibrateOn(): boolean {
-  return getStorage(appobj.kvibrate) === '1';
+  return vibrateSwitch();
 }
 
 const chosen = new WeakMap<Scope, boolean>();

@@ -9,11 +9,10 @@ import { appobj, type TrackKey } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { hardAddress, reviewAddress } from '../shell/menu';
 import { enter } from '../platform/navigation';
-import { getStorage } from '../platform/store';
 import { now } from '../platform/clock';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
-import { storedGame } from '../tracks/gamenumber';
-import { parseRecord, recordShown } from '../tracks/circlerecord';
+import { readGamePosition } from '../stored/gameposition';
+import { parseRecord, recordShown, storedCircleRecord } from '../stored/circlerecord';
 import { readMemory, readReviewCounts, type MemorySnapshot, type QuarterCount } from '../memory/store';
 import { hardestCount, hardestItems } from '../memory/deal';
 import { dayOf, dueForecast, figures, heatCalendar, localZone, reviewsByDay, type DayNumber, type Figures, type HeatDay } from './stats';
@@ -49,7 +48,7 @@ export interface TrackPlace {
 
 /** Where each sequential track opens, read as the tracks read their keys. */
 export function trackPlaces(max1: number): TrackPlace[] {
-  const place = (key: TrackKey, name: string, address: string): TrackPlace => ({ name, address, game: storedGame(getStorage(appobj[key]), max1) + 1 });
+  const place = (key: TrackKey, name: string, address: string): TrackPlace => ({ name, address, game: readGamePosition(key, max1) + 1 });
   return [
     place('kaz', 'A-Z赛道', '#/az'),
     ...Array.from({ length: 12 }, (_, i) => place(`k${i + 1}` as TrackKey, `第${i + 1}赛道`, `#/track/${i + 1}`)),
@@ -109,7 +108,7 @@ export class ProgressScreen extends ScreenElement {
     this.entries = table.entries;
     this.max2 = table.max2;
     this.places = trackPlaces(table.max1);
-    this.record = recordLine(getStorage(appobj.kcircle));
+    this.record = recordLine(storedCircleRecord());
     const t = now();
     this.today = dayOf(t, localZone());
     void this.ctx.scope.guard(Promise.all([readMemory(), readReviewCounts()])).then(

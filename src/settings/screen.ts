@@ -9,8 +9,8 @@ import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { alertBox, confirmBox } from '../platform/dialogs';
 import { getStorage, setStorage } from '../platform/store';
-import { soundsOn } from '../platform/sound';
-import { canVibrate, vibrateOn } from '../platform/vibrate';
+import { canVibrate } from '../platform/vibrate';
+import { soundChosen, vibrationChosen } from './switches';
 import { speech } from '../platform/speech';
 import { downloadText, pickFile, readTextFile } from '../platform/files';
 import { installState, promptInstall, watchInstall } from '../platform/install';
@@ -167,7 +167,7 @@ export class SettingsScreen extends ScreenElement {
     return html`
       <section class="setsection" aria-labelledby="set-sound">
         <h2 class="sethead" id="set-sound">声音</h2>
-        ${this.toggle('音效', soundsOn(), (on) => this.switched(appobj.ksound, on))}
+        ${this.toggle('音效', soundChosen(), (on) => this.switched(appobj.ksound, on))}
         ${voice
           ? html`
               ${this.toggle('朗读德语', speechOn(), (on) => {
@@ -194,7 +194,7 @@ export class SettingsScreen extends ScreenElement {
               </div>
             `
           : html`<p class="sethint">${noVoiceText}</p>`}
-        ${canVibrate() ? this.toggle('答错时振动', vibrateOn(), (on) => this.switched(appobj.kvibrate, on)) : nothing}
+        ${canVibrate() ? this.toggle('答错时振动', vibrationChosen(), (on) => this.switched(appobj.kvibrate, on)) : nothing}
       </section>
     `;
   }

@@ -1,7 +1,6 @@
 // Pronunciation of the German texts the app shows: the learner's stored choices (on or off, the
 // rate) and the one call screens make to read a text aloud.
 import { appobj } from './appobj';
-import type { MatchGame } from '../match/engine';
 import type { Scope } from '../platform/scope';
 import { speech } from '../platform/speech';
 import { getStorage, setStorage } from '../platform/store';
@@ -49,13 +48,4 @@ export function canPronounce(): boolean {
 export function pronounce(scope: Scope, shown: string): void {
   if (!speechOn()) return;
   speech().speak(scope, speakable(shown), speechRate());
-}
-
-/** After every match of a game, reads the German card of the pair aloud. */
-export function pronounceMatches(game: MatchGame, scope: Scope): void {
-  game.onJudge((e) => {
-    if (e.kind !== 'match') return;
-    const german = e.cards.find((c) => c.side === 'german');
-    if (german) pronounce(scope, german.text);
-  });
 }

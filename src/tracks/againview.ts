@@ -9,7 +9,7 @@ import { Overlays, overlaysTemplate } from '../match/overlays';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import type { ScreenElement } from '../shell/screen';
 import { boardTemplate, scoreText } from '../match/board';
-import { pronounceMatches } from '../shell/pronounce';
+import { pronounceMatches } from './speakmatches';
 
 /** The layout, with an optional line between the score line and the board. */
 export function againTrackView(game: MatchGame, subtitle: string, aboveBoard?: TemplateResult): TemplateResult {

@@ -7,7 +7,7 @@ import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { reenter } from '../platform/navigation';
 import { confirmBox } from '../platform/dialogs';
-import { getStorage, removeStorage, setStorage } from '../platform/store';
+import { removeStorage, setStorage } from '../platform/store';
 import type { Scope } from '../platform/scope';
 import type { SoundName } from '../platform/sound';
 import { obtainTable } from '../vocabulary/table';
@@ -18,8 +18,8 @@ import { Overlays, overlaysTemplate } from '../match/overlays';
 import { scoreText } from '../match/board';
 import { fitted } from '../match/fittext';
 import { recordReviews } from '../memory/recorder';
-import { noticeText, parseRecord, recordOutcome, recordShown, timeText } from './circlerecord';
-import { pronounceMatches } from '../shell/pronounce';
+import { noticeText, parseRecord, recordOutcome, recordShown, storedCircleRecord, timeText } from '../stored/circlerecord';
+import { pronounceMatches } from './speakmatches';
 
 const nbsp2 = '\u00a0\u00a0';
 export const circleTitle = '竞速乐园赛道';
@@ -73,7 +73,7 @@ export class CircleTrackScreen extends ScreenElement {
     super.connectedCallback();
     if (this.game) return;
     const scope = this.ctx.scope;
-    this.record = recordShown(parseRecord(getStorage(appobj.kcircle)));
+    this.record = recordShown(parseRecord(storedCircleRecord()));
     this.starttime = performance.now();
     this.stopClock = this.runtime();
     const maincolor = randomchoice(colornames);
@@ -124,7 +124,7 @@ export class CircleTrackScreen extends ScreenElement {
     const time = timeText(performance.now() - this.starttime);
     this.running = false;
     this.thisrecord = `${time}秒`;
-    const outcome = recordOutcome(getStorage(appobj.kcircle), Number(time));
+    const outcome = recordOutcome(storedCircleRecord(), Number(time));
     // A write that fails has told the learner; the screen then shows no record it did not keep.
     if (outcome !== 'kept' && setStorage(appobj.kcircle, time)) {
       this.record = time;

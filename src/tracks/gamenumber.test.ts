@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkint, rejectText, storedGame } from './gamenumber';
+import { checkint, rejectText } from './gamenumber';
 
 describe('checkint', () => {
   it.each(['1', '321', '007', '100', '0321'])('accepts %j', (text) => {
@@ -15,22 +15,5 @@ describe('checkint', () => {
     expect(checkint('322', 400)).toBe(true);
     expect(rejectText(400)).toBe('数值必需在1和400之间的整数!');
     expect(rejectText(321)).toBe('数值必需在1和321之间的整数!');
-  });
-});
-
-describe('the stored game', () => {
-  it.each([
-    [undefined, 0],
-    ['0', 0],
-    ['6', 6],
-    ['320', 320],
-    ['321', 0],
-    ['-1', 0],
-    ['007', 0],
-    ['1.5', 0],
-    ['abc', 0],
-    [' 5', 0],
-  ])('%j opens game index %i', (value, k) => {
-    expect(storedGame(value, 320)).toBe(k);
   });
 });

@@ -10,13 +10,3 @@ export function checkint(input: string, max2: number): boolean {
 export function rejectText(max2: number): string {
   return `数值必需在1和${max2}之间的整数!`;
 }
-
-/**
- * The stored game index under a track's key: the decimal text "0" … max1. Absent or empty means
- * game 1; so does anything else, since the app never writes another form.
- */
-export function storedGame(value: string | undefined, max1: number): number {
-  if (value === undefined || !/^(0|[1-9][0-9]*)$/.test(value)) return 0;
-  const k = Number(value);
-  return k <= max1 ? k : 0;
-}

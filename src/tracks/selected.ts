@@ -10,7 +10,7 @@ import type { MatchGame } from '../match/engine';
 import { overlaysTemplate } from '../match/overlays';
 import { randomPairsGame } from './againview';
 import { boardTemplate, scoreText } from '../match/board';
-import { readSelection } from '../lists/saved';
+import { readSelection } from '../stored/selection';
 import { recordReviews } from '../memory/recorder';
 import type { WordEntry } from '../vocabulary/table';
 

@@ -7,7 +7,6 @@ import { appobj, type TrackKey } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { reenter } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
-import { getStorage, setStorage } from '../platform/store';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { layoutByOrder, loadOrder, orderMissingText } from '../vocabulary/orders';
 import { wordArrayCreating } from '../match/deck';
@@ -15,8 +14,9 @@ import { MatchGame } from '../match/engine';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { boardTemplate, scoreText } from '../match/board';
-import { checkint, rejectText, storedGame } from './gamenumber';
-import { pronounceMatches } from '../shell/pronounce';
+import { checkint, rejectText } from './gamenumber';
+import { readGamePosition, writeGamePosition } from '../stored/gameposition';
+import { pronounceMatches } from './speakmatches';
 import { recordReviews } from '../memory/recorder';
 
 const nbsp = '\u00a0';
@@ -51,7 +51,7 @@ export class SequentialTrackScreen extends ScreenElement {
     const { entries, max1, max2 } = obtainTable();
     this.max1 = max1;
     this.max2 = max2;
-    this.k = storedGame(getStorage(appobj[this.kname]), max1);
+    this.k = readGamePosition(this.kname, max1);
     this.fieldText = String(this.k + 1);
     const { gift } = drawGift();
     this.game = new MatchGame(this.ctx.scope, {
@@ -108,7 +108,7 @@ export class SequentialTrackScreen extends ScreenElement {
   private moveTo(k: number, fieldText = String(k + 1)): void {
     this.k = k;
     this.deal();
-    setStorage(appobj[this.kname], String(k));
+    writeGamePosition(this.kname, k);
     this.fieldText = fieldText;
     this.requestUpdate();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSelection, encodeSelection } from './saved';
+import { decodeSelection, encodeSelection } from './selection';
 import { storedTable, type WordEntry } from '../vocabulary/table';
 
 const table = storedTable();

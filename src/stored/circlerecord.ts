@@ -1,5 +1,7 @@
 // The racing circle's times and best record: the time text and how a won game's time compares with
-// the value kept in the store.
+// the value kept in the store under its key.
+import { appobj } from '../shell/appobj';
+import { getStorage } from '../platform/store';
 
 /**
  * A time of `ms` elapsed milliseconds, in seconds: the whole seconds and, unless the milliseconds
@@ -52,3 +54,6 @@ export function recordOutcome(storedValue: string | undefined, seconds: number):
 export function noticeText(time: string): string {
   return `祝贺你创造了新的记录:${time}秒!`;
 }
+
+/** The stored value of the best time, as kept (parseRecord reads it). */
+export const storedCircleRecord = (): string | undefined => getStorage(appobj.kcircle);
