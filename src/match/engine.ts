@@ -48,7 +48,10 @@ export interface JudgedCard {
 /** What the judge decided for two taps, told right after the match or miss sound has started. */
 export interface JudgeEvent {
   readonly kind: 'match' | 'miss';
+  /** The two cards in the order they were tapped. */
   readonly cards: readonly [JudgedCard, JudgedCard];
+  /** The cards still to be matched on the board after this judgement. */
+  readonly left: number;
 }
 
 /**
@@ -200,7 +203,8 @@ export class MatchGame {
   private tellJudged(kind: JudgeEvent['kind'], c0: BoardCard | undefined, c1: BoardCard | undefined, t0: string, t1: string): void {
     if (!c0 || !c1 || this.heard.size === 0) return;
     const judged = (c: BoardCard, text: string): JudgedCard => ({ position: c.position, id: c.id, side: c.side, text, source: c.source });
-    this.tell({ kind, cards: [judged(c0, t0), judged(c1, t1)] });
+    const left = this.board.filter((c) => c.responsive).length;
+    this.tell({ kind, cards: [judged(c0, t0), judged(c1, t1)], left });
   }
 
   /** Lays the deck out, card k at position k; a fresh game with empty selection, score and text. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dealHard, dealReview, dueCount, hardestItems } from './deal';
+import { dealHard, dealReview, dueCount, dueCounts, hardestItems, relearnItems } from './deal';
+import { retrievability } from './scheduler';
 import { keyOf, type ItemKey, type ItemKind, type ItemState } from './items';
 
 const day = 24 * 60 * 60 * 1000;
@@ -20,48 +21,91 @@ const states = (...list: ItemState[]): Map<ItemKey, ItemState> => new Map(list.m
 const refs = (items: { kind: ItemKind; ref: number }[]) => items.map((i) => `${i.kind === 'word' ? 'w' : 'l'}${i.ref}`);
 
 describe('the review deal', () => {
-  it.each<[string, Map<ItemKey, ItemState>, string[], number]>([
-    ['nothing stored: the first eight new words in track order', states(), ['w50', 'w7', 'w300', 'w12', 'w1', 'w2569', 'w44', 'w45'], 0],
+  const lapsed = (s: ItemState, lapses = 1): ItemState => ({ ...s, card: { ...s.card, lapses } });
+  const clean = (n: number, from = 100) => Array.from({ length: n }, (_, i) => state('word', from + i, now - (i + 1) * day));
+  it.each<[string, Map<ItemKey, ItemState>, string[], number?]>([
+    ['nothing stored: the first eight new words in track order', states(), ['w50', 'w7', 'w300', 'w12', 'w1', 'w2569', 'w44', 'w45']],
     [
-      'three due: those first, earliest due first, then five new',
+      'three due: those first, the most likely recalled (least overdue) first, then five new',
       states(state('word', 9, now - day), state('word', 8, now - 5 * day), state('word', 10, now - 2 * day)),
-      ['w8', 'w10', 'w9', 'w50', 'w7', 'w300', 'w12', 'w1'],
-      3,
+      ['w9', 'w10', 'w8', 'w50', 'w7', 'w300', 'w12', 'w1'],
+    ],
+    ['five due: all five, then three new', states(...clean(5)), ['w100', 'w101', 'w102', 'w103', 'w104', 'w50', 'w7', 'w300']],
+    ['twenty due: five of them, then three new', states(...clean(20)), ['w100', 'w101', 'w102', 'w103', 'w104', 'w50', 'w7', 'w300']],
+    [
+      'a lapsed item comes after every clean one, however well it is recalled',
+      states(lapsed(state('word', 90, now - day)), lapsed(state('word', 91, now - 3 * day), 2), ...clean(4, 200)),
+      ['w200', 'w201', 'w202', 'w203', 'w90', 'w50', 'w7', 'w300'],
     ],
     [
-      'twenty due: the eight most overdue',
-      states(...Array.from({ length: 20 }, (_, i) => state('word', 100 + i, now - (i + 1) * day))),
-      ['w119', 'w118', 'w117', 'w116', 'w115', 'w114', 'w113', 'w112'],
-      20,
-    ],
-    [
-      'lexicon items due come in among the words; new ones are only built-in entries',
-      states(state('lexicon', 7, now - 2 * day), state('word', 7, now - day)),
-      ['l7', 'w7', 'w50', 'w300', 'w12', 'w1', 'w2569', 'w44'],
-      2,
+      'lexicon items due come in among the words by their recall; of equal recall words first',
+      states(state('lexicon', 7, now - 2 * day), state('word', 7, now - day), state('lexicon', 3, now - day)),
+      ['w7', 'l3', 'l7', 'w50', 'w300', 'w12', 'w1', 'w2569'],
     ],
     [
       'reviewed words are not new again, and those not yet due wait',
       states(state('word', 50, now + 3 * day), state('word', 300, now + day), state('word', 12, now - day)),
       ['w12', 'w7', 'w1', 'w2569', 'w44', 'w45', 'w46', 'w47'],
-      1,
     ],
     [
       'due later today counts as due today; due tomorrow does not',
       states(state('word', 3, new Date(2026, 5, 10, 23, 59).getTime()), state('word', 4, new Date(2026, 5, 11, 0, 0).getTime())),
       ['w3', 'w50', 'w7', 'w300', 'w12', 'w1', 'w2569', 'w44'],
-      1,
     ],
-  ])('%s', (_name, stored, expected, due) => {
-    const items = dealReview(stored, now, order);
+    ['the day’s cap reached: the new places go to more due items', states(...clean(20)), ['w100', 'w101', 'w102', 'w103', 'w104', 'w105', 'w106', 'w107'], 0],
+    ['one new word left under the cap', states(...clean(20)), ['w100', 'w101', 'w102', 'w103', 'w104', 'w50', 'w105', 'w106'], 1],
+    [
+      'the cap reached and too few due: then the items due soonest after today',
+      states(...clean(2), state('word', 400, now + 9 * day), state('word', 401, now + 2 * day)),
+      ['w100', 'w101', 'w401', 'w400'],
+      0,
+    ],
+  ])('%s', (_name, stored, expected, newLimit) => {
+    const items = dealReview(stored, now, order, 8, newLimit);
     expect(refs(items)).toEqual(expected);
     expect(new Set(refs(items)).size).toBe(items.length);
-    expect(dueCount(stored, now)).toBe(due);
   });
 
-  it('fills up with the items due soonest once no new word is left, never repeating one', () => {
-    const stored = states(...order.map((n, i) => state('word', n, now + (i + 1) * day)), state('word', 5, now - day));
-    expect(refs(dealReview(stored, now, order))).toEqual(['w5', 'w50', 'w7', 'w300', 'w12', 'w1', 'w2569', 'w44']);
+  it('new words run out: more due items in their order, then the items due soonest', () => {
+    const stored = states(...order.map((n, i) => state('word', n, now + (i + 1) * day)), ...clean(6, 600));
+    expect(refs(dealReview(stored, now, order))).toEqual(['w600', 'w601', 'w602', 'w603', 'w604', 'w605', 'w50', 'w7']);
+  });
+
+  it('fewer items than a game in all: all of them', () => {
+    expect(refs(dealReview(states(state('word', 9, now - day)), now, [7, 9, 8]))).toEqual(['w9', 'w7', 'w8']);
+  });
+
+  it('a clock put back before the last review: recall counts as certain, nothing throws', () => {
+    const future = { ...state('word', 5, now - day), card: { ...state('word', 5, now - day).card, lastReview: now + 10 * day } };
+    expect(retrievability(future.card, now)).toBe(1);
+    expect(refs(dealReview(states(future, state('word', 6, now - 2 * day)), now, order)).slice(0, 2)).toEqual(['w5', 'w6']);
+  });
+});
+
+describe('today’s counts', () => {
+  it('count the due items never lapsed and still likely recalled apart from those to relearn', () => {
+    const stored = states(
+      state('word', 1, now - day),
+      state('word', 2, now - 3 * day),
+      // Long overdue: its recall has fallen below 0.7.
+      state('word', 3, now - 60 * day),
+      { ...state('word', 4, now - day), card: { ...state('word', 4, now - day).card, lapses: 1 } },
+      state('word', 5, now + 2 * day),
+      state('lexicon', 6, now - day),
+    );
+    expect(retrievability(stored.get('word:3')!.card, now)).toBeLessThan(0.7);
+    expect(dueCounts(stored, now)).toEqual({ due: 3, relearn: 2 });
+    expect(dueCount(stored, now)).toBe(3);
+    expect(dueCounts(states(), now)).toEqual({ due: 0, relearn: 0 });
+  });
+
+  it('the items to relearn: lapsed ones most recently failed first, then the long overdue', () => {
+    const failed = (ref: number, lastReview: number): ItemState => {
+      const s = state('word', ref, now - day);
+      return { ...s, card: { ...s.card, lapses: 1, lastReview } };
+    };
+    const stored = states(failed(1, now - 9 * day), failed(2, now - 2 * day), state('word', 3, now - 60 * day), state('word', 4, now - day));
+    expect(refs(relearnItems(stored, now))).toEqual(['w2', 'w1', 'w3']);
   });
 });
 

@@ -8,7 +8,7 @@
 // twice (its confirmation lost with a closed page, or two windows sending it at once) is stored once.
 import { appobj } from '../shell/appobj';
 import { readJsonList, trySetStorage } from '../platform/store';
-import { Again, Good, type Review } from './rating';
+import { Again, Good, Hard, type Review } from './rating';
 
 /** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
 export type TrackName = string;
@@ -56,7 +56,7 @@ function isDraftReview(d: unknown): d is DraftReview {
     item !== null &&
     (item.kind === 'word' || item.kind === 'lexicon') &&
     whole(item.ref, 1) &&
-    (r.rating === Again || r.rating === Good) &&
+    (r.rating === Again || r.rating === Hard || r.rating === Good) &&
     typeof r.at === 'number' &&
     Number.isFinite(r.at) &&
     whole(r.misses, 0)

@@ -4,7 +4,7 @@ import type { WordEntry } from '../vocabulary/table';
 import type { Card, DeckSource, LexiconRow } from '../match/deck';
 import { MatchGame } from '../match/engine';
 import { quietFeedback } from '../match/test-feedback';
-import { Again, GameRatings, Good, type Review } from './rating';
+import { Again, GameRatings, Good, Hard, type Review } from './rating';
 
 const w = (number: number, german: string, meaning: string): WordEntry => ({
   number,
@@ -66,9 +66,14 @@ afterEach(() => {
 });
 
 describe('the rating rule', () => {
+  // The last six pairs matched cleanly, so that the pairs of a case are never the game's last.
+  const rest = (...except: number[]) => [0, 1, 2, 3, 4, 5, 6, 7].filter((i) => !except.includes(i)).map(clean);
   it.each<[string, [number, number][], [number, number, number][]]>([
     ['a clean match', [clean(2)], [[13, Good, 0]]],
-    ['a miss, then both pairs of the missed cards matched', [[G(2), M(3)], clean(2), clean(3), clean(4)], [[13, Again, 1], [14, Again, 1], [15, Good, 0]]],
+    // The German card of 13 was asked about; the meaning card of 14 was only its wrong partner.
+    ['a miss blames the card tapped first; its partner’s pair is Hard', [[G(2), M(3)], clean(2), clean(3), clean(4)], [[13, Again, 1], [14, Hard, 0], [15, Good, 0]]],
+    ['the same miss tapped the other way round', [[M(3), G(2)], clean(2), clean(3)], [[13, Hard, 0], [14, Again, 1]]],
+    ['a partner asked about in a miss of its own is Again', [[G(2), M(3)], [G(3), M(4)], clean(3), clean(2)], [[14, Again, 1], [13, Again, 1]]],
     ['a card missed twice', [[G(2), M(3)], [G(2), M(4)], clean(2)], [[13, Again, 2]]],
     ['one card tapped twice', [[G(5), G(5)], clean(5)], [[16, Again, 1]]],
     ['a miss on a pair matched before it counts nothing for it', [clean(2), [G(3), M(4)], clean(3)], [[13, Good, 0], [14, Again, 1]]],
@@ -76,6 +81,12 @@ describe('the rating rule', () => {
     ['shared meanings: each match counts for the German card’s entry', [[G(0), M(1)], [M(0), G(1)]], [[11, Good, 0], [12, Good, 0]]],
     ['a shared-meaning match after a miss of the German card', [[G(0), M(3)], [G(0), M(1)], [G(1), M(0)]], [[11, Again, 1], [12, Good, 0]]],
     ['pairs never matched get no review', [clean(6), [G(1), M(2)]], [[17, Good, 0]]],
+    ['the last pair, found by elimination, is Hard', [...rest(7), clean(7)], [[11, Good, 0], [12, Good, 0], [13, Good, 0], [14, Good, 0], [15, Good, 0], [16, Good, 0], [17, Good, 0], [18, Hard, 0]]],
+    [
+      'the last pair after a miss of its own card is Again, not Hard',
+      [[G(7), M(6)], ...rest(6, 7), clean(6), clean(7)],
+      [[11, Good, 0], [12, Good, 0], [13, Good, 0], [14, Good, 0], [15, Good, 0], [16, Good, 0], [17, Hard, 0], [18, Again, 1]],
+    ],
   ])('%s', async (_name, taps, expected) => {
     const reviews = await play(taps);
     expect(reviews.map((r) => [r.item.ref, r.rating, r.misses])).toEqual(expected);
@@ -86,7 +97,7 @@ describe('the rating rule', () => {
     const reviews = await play(all, lexicon);
     expect(reviews.map((r) => r.item)).toEqual(lexicon.map((row) => ({ kind: 'lexicon', ref: row.id })));
     expect(reviews.map((r) => r.at - 1_000_000)).toEqual([500, 3000, 5500, 8000, 10500, 13000, 15500, 18000]);
-    expect(new Set(reviews.map((r) => r.rating))).toEqual(new Set([Good]));
+    expect(reviews.map((r) => r.rating)).toEqual([Good, Good, Good, Good, Good, Good, Good, Hard]);
   });
 
   it('starts afresh with each deal: a miss of the last game does not rate the next one', async () => {

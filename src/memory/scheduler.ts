@@ -3,7 +3,7 @@
 // away). This module only converts between our stored card and the library's.
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard } from './items';
-import { Again, type Review } from './rating';
+import { Again, Hard, type Review } from './rating';
 
 const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_short_term: false }));
 
@@ -38,6 +38,16 @@ function fromLibrary(c: Card, at: number): MemoryCard {
 }
 
 /**
+ * The chance, by the scheduler's forgetting curve at the card's stability, that the item is recalled
+ * at the moment now; 1 at or before its last review (a clock put back).
+ */
+export function retrievability(card: MemoryCard, now: number): number {
+  if (now <= card.lastReview) return 1;
+  const r = scheduler.get_retrievability(toLibrary(card), new Date(now), false);
+  return Number.isFinite(r) ? r : 0;
+}
+
+/**
  * The state of item after one review at the moment at; previous is its state before (undefined:
  * a new item). A review dated before the previous one (another window's clock) counts as made at
  * the previous one's time.
@@ -51,7 +61,7 @@ export function applyReview(
 ): ItemState {
   const when = previous ? Math.max(at, previous.card.lastReview) : at;
   const card = previous ? toLibrary(previous.card) : createEmptyCard(new Date(when));
-  const grade: Grade = rating === Again ? Rating.Again : Rating.Good;
+  const grade: Grade = rating === Again ? Rating.Again : rating === Hard ? Rating.Hard : Rating.Good;
   const next = scheduler.next(card, new Date(when), grade).card;
   return {
     kind: item.kind,

@@ -310,7 +310,7 @@ describe('reviews kept in localStorage until the database has them', () => {
       'a list with broken reviews beside a sound one',
       JSON.stringify([
         { ...sound, key: '' },
-        { ...sound, key: 'b', rating: 2 },
+        { ...sound, key: 'b', rating: 4 },
         { ...sound, key: 'c', item: { kind: 'word', ref: 0 } },
         { ...sound, key: 'd', item: { kind: 'other', ref: 4 } },
         { ...sound, key: 'e', misses: -1 },

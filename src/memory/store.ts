@@ -15,10 +15,11 @@ import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
 import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
-import { Again, Good, type Review, type ReviewRating } from './rating';
+import { Again, Good, Hard, type Review, type ReviewRating } from './rating';
 import { memorySchema as schemaStatements } from '../database/tables';
 import { opendb } from '../database/open';
 import { dueCount } from './deal';
+import { applyReviews } from './scheduler';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
 import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
@@ -157,7 +158,7 @@ interface LogRow {
 
 function rating(v: SqlRow[string] | undefined): ReviewRating | undefined {
   const n = num(v);
-  return n === Again || n === Good ? n : undefined;
+  return n === Again || n === Hard || n === Good ? n : undefined;
 }
 
 /** One log row; undefined when it does not read as a review. */
@@ -197,7 +198,6 @@ async function applyOnce(): Promise<'done' | 'more' | 'conflict'> {
   const logRows = read.rows[schemaStatements.length] ?? [];
   if (logRows.length === 0) return 'done';
   const stateRows = read.rows[schemaStatements.length + 1] ?? [];
-  const { applyReviews } = await import('./scheduler');
   const states = new Map<ItemKey, ItemState>();
   for (const row of stateRows) {
     const s = parseItemRow(row);
@@ -277,8 +277,7 @@ export async function readMemory(): Promise<MemorySnapshot | undefined> {
     .filter((l): l is LogRow => l !== undefined && isKnown(l.review.item, known))
     .map((l) => l.review);
   if (pending.length > 0) {
-    const { applyReviews } = await import('./scheduler');
-    applyReviews(states, pending);
+      applyReviews(states, pending);
   }
   return { states, lexicon: rows };
 }
@@ -330,6 +329,24 @@ export async function readReviewCounts(): Promise<QuarterCount[] | undefined> {
   ]);
   if (!r.ok) return undefined;
   return (r.rows[schemaStatements.length] ?? []).map((row) => ({ at: Number(row.quarter) * quarterMs, count: Number(row.n) }));
+}
+
+/**
+ * The items whose first review of all was made at the moment since or later (the new words of a
+ * day); undefined when unreadable.
+ */
+export async function readFirstReviewedSince(since: number): Promise<Set<ItemKey> | undefined> {
+  sendNow();
+  const r = await sql().transaction([
+    ...schemaStatements,
+    { sql: 'SELECT kind, ref FROM MEMORY_LOG GROUP BY kind, ref HAVING MIN(reviewed) >= ?', bind: [Math.round(since)] },
+  ]);
+  if (!r.ok) return undefined;
+  const keys = new Set<ItemKey>();
+  for (const row of r.rows[schemaStatements.length] ?? []) {
+    if ((row.kind === 'word' || row.kind === 'lexicon') && Number.isSafeInteger(Number(row.ref))) keys.add(keyOf({ kind: row.kind, ref: Number(row.ref) }));
+  }
+  return keys;
 }
 
 /** The number of items due today, or undefined when the memory cannot be read. */

@@ -14,7 +14,7 @@ import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { readGamePosition } from '../stored/gameposition';
 import { parseRecord, recordShown, storedCircleRecord } from '../stored/circlerecord';
 import { readMemory, readReviewCounts, type MemorySnapshot, type QuarterCount } from '../memory/store';
-import { hardestCount, hardestItems } from '../memory/deal';
+import { dueCount, hardestCount, hardestItems } from '../memory/deal';
 import { dayOf, dueForecast, figures, heatCalendar, localZone, reviewsByDay, type DayNumber, type Figures, type HeatDay } from './stats';
 import { dayCountText, forecastChart, heatChart, heatKey } from './charts';
 import './progress.css';
@@ -83,9 +83,12 @@ function progressOf(memory: MemorySnapshot, counts: readonly QuarterCount[], ent
   const zone = localZone();
   const today = dayOf(t, zone);
   const days = reviewsByDay(counts, zone);
+  // Today's bar counts what the review track's due line counts: the reviews a day's sitting works off.
+  const forecast = dueForecast(memory.states.values(), today, zone);
+  forecast[0] = dueCount(memory.states, t);
   return {
     figures: figures(memory.states, days, today),
-    forecast: dueForecast(memory.states.values(), today, zone),
+    forecast,
     weeks: heatCalendar(days, today),
     hardest: hardRows(memory, entries),
     empty: memory.states.size === 0 && counts.length === 0,

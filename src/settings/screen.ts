@@ -11,6 +11,7 @@ import { alertBox, confirmBox } from '../platform/dialogs';
 import { getStorage, setStorage } from '../platform/store';
 import { canVibrate } from '../platform/vibrate';
 import { soundChosen, vibrationChosen } from './switches';
+import { dailyNewChoices, readDailyNew, writeDailyNew, type DailyNewCap } from '../stored/dailynew';
 import { speech } from '../platform/speech';
 import { downloadText, pickFile, readTextFile } from '../platform/files';
 import { installState, promptInstall, watchInstall } from '../platform/install';
@@ -196,7 +197,23 @@ export class SettingsScreen extends ScreenElement {
           : html`<p class="sethint">${noVoiceText}</p>`}
         ${canVibrate() ? this.toggle('答错时振动', vibrationChosen(), (on) => this.switched(appobj.kvibrate, on)) : nothing}
       </section>
+      <section class="setsection" aria-labelledby="set-review">
+        <h2 class="sethead" id="set-review">复习赛道</h2>
+        <div class="setline">
+          <label for="set-dailynew">每天新词上限</label>
+          <select id="set-dailynew" @change=${(e: Event) => this.dailyNewChosen(e)}>
+            ${dailyNewChoices.map((c) => html`<option value=${c} ?selected=${c === readDailyNew()}>${c === 0 ? '不限' : c}</option>`)}
+          </select>
+        </div>
+      </section>
     `;
+  }
+
+  private dailyNewChosen(e: Event): void {
+    const select = e.target as HTMLSelectElement;
+    // A write that fails has told the learner; the choice then shows what is stored.
+    if (!writeDailyNew(Number(select.value) as DailyNewCap)) select.value = String(readDailyNew());
+    this.requestUpdate();
   }
 
   private rateMoved(e: Event, store: boolean): void {

@@ -1,21 +1,23 @@
-// The review track: each game plays the eight items most overdue in the learning memory, filled up
-// with new words in the order of fixed track 1; after a win and its celebration the next game is
-// dealt from the states as this game left them. Its games are recorded like every other track's.
-// At its second address it practises the items missed most instead: eight of them a game, in turn.
-import { html } from 'lit';
+// The review track: each game plays five items due in the learning memory (the deal's order) and
+// three new words in the order of fixed track 1, new words no more than the day's cap; after a win
+// and its celebration the next game is dealt from the states as this game left them. Its games are
+// recorded like every other track's. At its second address it practises the items to relearn and
+// then the items missed most instead: eight of them a game, in turn.
+import { html, nothing } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { enter } from '../platform/navigation';
 import { alertBox } from '../platform/dialogs';
-import { now } from '../platform/clock';
+import { now, startOfLocalDay } from '../platform/clock';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { loadOrder, orderMissingText } from '../vocabulary/orders';
 import { wordArrayCreating, type DeckSource, type LexiconRow } from '../match/deck';
 import type { MatchGame } from '../match/engine';
 import { recordReviews } from '../memory/recorder';
-import { readMemory } from '../memory/store';
-import { dealHard, dealReview, dueCount, hardestCount, hardestItems } from '../memory/deal';
+import { readFirstReviewedSince, readMemory } from '../memory/store';
+import { dealHard, dealReview, dueCounts, hardestCount, hardestItems, relearnItems, type DueCounts } from '../memory/deal';
 import { applyReviews } from '../memory/scheduler';
-import type { ItemKey, ItemRef, ItemState } from '../memory/items';
+import { keyOf, type ItemKey, type ItemRef, type ItemState } from '../memory/items';
+import { newWordsLeft, readDailyNew, type DailyNewCap } from '../stored/dailynew';
 import { againTrackView, randomPairsGame } from './againview';
 
 export const reviewTitle = '复习赛道';
@@ -23,6 +25,8 @@ export const hardTitle = '练习这些错词';
 export const unreadableText = '学习记录暂时无法读取，请稍后再试。';
 export const allDoneText = '今日复习已完成，继续学习新词';
 export const dueText = (n: number): string => `今日待复习: ${n}`;
+export const relearnLabel = '需重学';
+export const newTodayText = (k: number, cap: DailyNewCap): string => (cap === 0 ? `今天已学新词: ${k}` : `今天已学新词: ${k} / ${cap}`);
 /** New words come in the order of this fixed track. */
 const newWordTrack = 1;
 
@@ -37,8 +41,11 @@ export class ReviewTrackScreen extends ScreenElement {
   private entries: readonly WordEntry[] = [];
   private lexicon = new Map<number, LexiconRow>();
   private newOrder: readonly number[] = [];
-  /** Items due today, counted at each deal; undefined until the memory has been read. */
-  private due: number | undefined;
+  /** Today's counts, made at each deal; undefined until the memory has been read. */
+  private due: DueCounts | undefined;
+  /** The items first reviewed today (today's new words), this visit's reviews included. */
+  private newToday = new Set<ItemKey>();
+  private readonly cap = readDailyNew();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -47,13 +54,17 @@ export class ReviewTrackScreen extends ScreenElement {
     this.entries = obtainTable().entries;
     this.game = randomPairsGame(this, () => this.nextgame());
     // This screen's copy of the states learns each game at once, so the next deal never waits.
-    recordReviews(this.game, scope, this.hard ? 'hard' : 'review', (reviews) => applyReviews(this.states, reviews));
+    recordReviews(this.game, scope, this.hard ? 'hard' : 'review', (reviews) => {
+      for (const r of reviews) if (!this.states.has(keyOf(r.item))) this.newToday.add(keyOf(r.item));
+      applyReviews(this.states, reviews);
+    });
     const order = loadOrder(newWordTrack).then(
       (o) => o,
       () => undefined,
     );
-    void scope.guard(Promise.all([readMemory(), order])).then(([memory, newOrder]) => {
-      if (!memory) {
+    const since = startOfLocalDay(now());
+    void scope.guard(Promise.all([readMemory(), order, readFirstReviewedSince(since)])).then(([memory, newOrder, firstToday]) => {
+      if (!memory || !firstToday) {
         void scope.guard(alertBox(unreadableText)).then(() => enter('#/'));
         return;
       }
@@ -62,9 +73,14 @@ export class ReviewTrackScreen extends ScreenElement {
         return;
       }
       this.states = memory.states;
+      for (const key of firstToday) this.newToday.add(key);
       this.lexicon = new Map(memory.lexicon.map((row) => [row.id, row]));
       this.newOrder = newOrder;
-      if (this.hard) this.hardest = hardestItems(memory.states, hardestCount);
+      if (this.hard) {
+        const t = now();
+        const first = [...relearnItems(memory.states, t), ...hardestItems(memory.states, hardestCount)];
+        this.hardest = first.filter((item, i) => first.findIndex((o) => keyOf(o) === keyOf(item)) === i);
+      }
       this.deal();
     });
   }
@@ -75,11 +91,14 @@ export class ReviewTrackScreen extends ScreenElement {
 
   private deal(): void {
     const t = now();
-    const deal = this.hard ? dealHard(this.hardest, this.round++, this.states, t, this.newOrder) : dealReview(this.states, t, this.newOrder);
+    const left = newWordsLeft(this.cap, this.newToday.size);
+    const deal = this.hard
+      ? dealHard(this.hardest, this.round++, this.states, t, this.newOrder, undefined, left)
+      : dealReview(this.states, t, this.newOrder, undefined, left);
     const items = deal
       .map((item) => this.source(item))
       .filter((s): s is DeckSource => s !== undefined);
-    this.due = dueCount(this.states, t);
+    this.due = dueCounts(this.states, t);
     this.game.setupGame(wordArrayCreating(items));
   }
 
@@ -89,8 +108,20 @@ export class ReviewTrackScreen extends ScreenElement {
   }
 
   protected override render() {
-    const line = this.due === undefined ? '' : this.due > 0 ? dueText(this.due) : allDoneText;
-    return againTrackView(this.game, this.hard ? hardTitle : reviewTitle, html`<div class="review-due" data-due aria-live="polite">${line}</div>`);
+    const newLine = this.due === undefined ? nothing : html`<div class="review-new" data-newtoday>${newTodayText(this.newToday.size, this.cap)}</div>`;
+    return againTrackView(this.game, this.hard ? hardTitle : reviewTitle, html`<div class="review-due" data-due aria-live="polite">${this.dueLine()}</div>${newLine}`);
+  }
+
+  private dueLine() {
+    const d = this.due;
+    if (d === undefined) return nothing;
+    const counts =
+      d.due === 0 && d.relearn === 0
+        ? allDoneText
+        : d.relearn === 0
+          ? dueText(d.due)
+          : html`${dueText(d.due)} · ${this.hard ? relearnLabel : html`<a href="#/review/hard" class="review-relearn">${relearnLabel}</a>`}: ${d.relearn}`;
+    return counts;
   }
 }
 customElements.define('review-track-screen', ReviewTrackScreen);

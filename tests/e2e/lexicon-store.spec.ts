@@ -192,10 +192,11 @@ test('the learning memory and the subtitle sets kept in the localStorage store m
   await expect.poll(() => later.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kvvfs')).length), { timeout: 15_000 }).toBe(0);
   await openPaused(later, './#/progress');
   await expect(later.locator('.pg-value')).toHaveText(['16', '0', '16', '1 天']);
-  // The missed pairs are named by their own texts: each review found its pair's new row.
+  // The missed pair (the card asked about, "drei") is named by its own texts: its review found its
+  // pair's new row.
   const rows = later.locator('.pg-hardrow');
-  await expect(rows).toHaveCount(2);
-  expect((await rows.locator('.pg-german').allTextContents()).sort()).toEqual(['drei', 'fünf']);
+  await expect(rows).toHaveCount(1);
+  expect(await rows.locator('.pg-german').allTextContents()).toEqual(['drei']);
   await later.goto('./#/subtitles');
   await later.getByRole('tab', { name: '我的字幕' }).click();
   await expect(later.locator('.zmset .zmsetname')).toHaveText(['新字幕 1']);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appobj } from '../../src/shell/appobj';
-import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, stored, tapAt, tapMenu, winWithOneMiss } from './helpers';
+import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, stored, tapAt, tapMenu, winWithOneMiss, wordPairs } from './helpers';
 
 // The learning memory: what a game teaches comes back on the review track when it is due. The page
 // clock is paused; the database runs in its worker meanwhile, so results are awaited, not timed.
@@ -21,8 +21,9 @@ async function germanOnBoard(page: Page): Promise<string[]> {
 test('a miss on the random track comes back on the review track the next day, and stays after a reload', async ({ page }) => {
   await openPaused(page, './#/random');
   const missed = (await germanOnBoard(page))[0] ?? '';
-  // Both pairs of the missed selection are rated "Again": the German card's and the meaning card's.
-  const alsoMissed = await winWithOneMiss(page, missed);
+  // The German card tapped first is the one asked about: its pair is rated "Again". The meaning card
+  // tapped second was only its wrong partner: that pair is rated "Hard".
+  const partner = await winWithOneMiss(page, missed);
 
   // Today nothing is due yet: the review track deals new words and says so.
   await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
@@ -31,19 +32,21 @@ test('a miss on the random track comes back on the review track the next day, an
   await expect(page.locator('#p-gameno')).toHaveText('复习赛道');
   expect(await germanOnBoard(page)).not.toContain(missed);
 
-  // One day later the two missed words are due, and only those: the home entry counts them.
+  // One day later the missed word is due, and only that one: the home entry counts it. Its partner,
+  // rated Hard, is due a day later still.
   await page.clock.pauseAt(new Date(start.getTime() + day + 60_000));
   await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
   await page.clock.runFor(100);
-  await tapMenu(page, '复习赛道 (2)');
-  await expect(dueLine(page)).toHaveText('今日待复习: 2');
-  expect(await germanOnBoard(page)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+  await tapMenu(page, '复习赛道 (1)');
+  await expect(dueLine(page)).toHaveText('今日待复习: 1');
+  expect(await germanOnBoard(page)).toContain(missed);
+  expect(await germanOnBoard(page)).not.toContain(partner);
 
   // The memory lives in the browser's file system: a reload finds it.
   await page.reload();
   await page.clock.runFor(400);
-  await expect(dueLine(page)).toHaveText('今日待复习: 2');
-  expect(await germanOnBoard(page)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+  await expect(dueLine(page)).toHaveText('今日待复习: 1');
+  expect(await germanOnBoard(page)).toContain(missed);
 });
 
 test('pairs matched on the random track and the page reloaded at once are each recorded once', async ({ page }) => {
@@ -103,6 +106,70 @@ test('the review track deals new words in the order of fixed track 1, and the ne
   await tapAt(page, page.getByRole('button', { name: '再来一局' }));
   await expect(page.locator('[data-card]').first()).not.toHaveText('GOOD!');
   expect((await germanOnBoard(page)).sort()).toEqual(firstNew.slice(8, 16).sort());
+});
+
+test('a missed known word comes back after the clean due words, counted as to relearn; its practice deals it first', async ({ page }) => {
+  const orders = (await import('../../src/vocabulary/orders.json', { with: { type: 'json' } })).default;
+  const texts = germanTexts();
+  const inOrder = (orders[0] ?? []).map((n) => texts[n] ?? '');
+  const { meaningsOf } = wordPairs();
+  // Day 1: two clean games, sixteen new words.
+  await openPaused(page, './#/review');
+  for (let g = 0; g < 2; g++) {
+    await matchAll(page, await readBoard(page));
+    await page.clock.runFor(3000);
+  }
+  // Day 4: all sixteen are due. The game takes five of them and three new words; the learner asks
+  // about one of the due words and picks a new word's meaning.
+  await page.clock.pauseAt(new Date(start.getTime() + 3 * day + 60_000));
+  await openPaused(page, './#/');
+  await openPaused(page, './#/review');
+  const board = await readBoard(page);
+  const known = board.german.filter((c) => inOrder.indexOf(c.text) < 16);
+  const fresh = board.german.filter((c) => inOrder.indexOf(c.text) >= 16);
+  expect([known.length, fresh.length]).toEqual([5, 3]);
+  const asked = known[0]!;
+  const wrong = board.meaning.find((m) => meaningsOf.get(fresh[0]!.text)?.has(m.text))!;
+  await tapAt(page, card(page, asked.pos));
+  await tapAt(page, card(page, wrong.pos));
+  await page.clock.runFor(2500);
+  await matchAll(page, board);
+  await page.clock.runFor(3000);
+
+  // Day 5: eleven clean words are still due, and the lapsed one waits behind them.
+  await page.clock.pauseAt(new Date(start.getTime() + 4 * day + 60_000));
+  await openPaused(page, './#/');
+  await openPaused(page, './#/review');
+  await expect(dueLine(page)).toHaveText('今日待复习: 11 · 需重学: 1');
+  await expect(page.locator('[data-newtoday]')).toHaveText('今天已学新词: 0 / 30');
+  expect(await germanOnBoard(page)).not.toContain(asked.text);
+  await tapAt(page, page.getByRole('link', { name: '需重学' }));
+  await expect(page).toHaveURL(/#\/review\/hard$/);
+  await page.clock.runFor(400);
+  expect(await germanOnBoard(page)).toContain(asked.text);
+});
+
+test('the daily cap on new words: at 10 the second game takes two new words and six learnt ones', async ({ page }) => {
+  const orders = (await import('../../src/vocabulary/orders.json', { with: { type: 'json' } })).default;
+  const texts = germanTexts();
+  const inOrder = (orders[0] ?? []).map((n) => texts[n] ?? '');
+  await openPaused(page, './#/settings');
+  await page.getByLabel('每天新词上限').selectOption('10');
+  await openPaused(page, './#/review');
+  await expect(page.locator('[data-newtoday]')).toHaveText('今天已学新词: 0 / 10');
+  await matchAll(page, await readBoard(page));
+  await page.clock.runFor(3000);
+  const second = (await germanOnBoard(page)).map((t) => inOrder.indexOf(t)).sort((a, b) => a - b);
+  expect(second.filter((i) => i >= 8)).toEqual([8, 9]);
+  expect(second.filter((i) => i < 8)).toHaveLength(6);
+  await matchAll(page, await readBoard(page));
+  await page.clock.runFor(3000);
+  await expect(page.locator('[data-newtoday]')).toHaveText('今天已学新词: 10 / 10');
+  // The third game finds no new place left today, and the choice is kept.
+  expect((await germanOnBoard(page)).every((t) => inOrder.indexOf(t) < 10)).toBe(true);
+  await page.reload();
+  await page.clock.runFor(400);
+  await expect(page.locator('[data-newtoday]')).toHaveText('今天已学新词: 10 / 10');
 });
 
 test('the demonstration track records nothing', async ({ page }) => {

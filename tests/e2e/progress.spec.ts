@@ -47,7 +47,9 @@ test('two games on two days show in the figures, the forecast and the calendar; 
   await page.clock.pauseAt(new Date('2026-03-03T00:20:00+08:00'));
   await openPaused(page, './#/review');
   const reviewed = await readBoard(page);
-  expect(reviewed.german.map((c) => c.text)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+  // The card asked about in the miss is due; its wrong partner, rated Hard, comes a day later.
+  expect(reviewed.german.map((c) => c.text)).toContain(missed);
+  expect(reviewed.german.map((c) => c.text)).not.toContain(alsoMissed);
   await matchAll(page, reviewed);
   await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
   await page.clock.runFor(3000);
@@ -56,8 +58,8 @@ test('two games on two days show in the figures, the forecast and the calendar; 
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
   await page.evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts = []));
   await tapMenu(page, '学习记录');
-  // Eight words on the first day, the two missed ones and six new ones on the second.
-  await expect(tiles(page)).toHaveText(['14', '0', '8', '2 天']);
+  // Eight words on the first day, the missed one and seven new ones on the second.
+  await expect(tiles(page)).toHaveText(['15', '0', '8', '2 天']);
   await expect(page.getByText('还没有学习记录')).toHaveCount(0);
 
   // The forecast: nothing due today, every word learnt comes back within the fortnight.
@@ -66,7 +68,7 @@ test('two games on two days show in the figures, the forecast and the calendar; 
   const due = (await forecast.locator('td').allTextContents()).map(Number);
   expect(due).toHaveLength(14);
   expect(due[0]).toBe(0);
-  expect(due.reduce((a, b) => a + b, 0)).toBe(14);
+  expect(due.reduce((a, b) => a + b, 0)).toBe(15);
   await expect(page.locator('.pg-bar')).toHaveCount(14);
 
   // The calendar: a Monday and a Tuesday of eight reviews each, the last column's first two days.
@@ -85,23 +87,24 @@ test('two games on two days show in the figures, the forecast and the calendar; 
   expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('progress.png'), fullPage: true });
 
-  // The two missed words lead the hard words; a row opens a game of them on the review track's rules.
+  // The word asked about in the miss is the hard word (its innocent partner is not); its row opens
+  // a game of the hard words on the review track's rules.
   const rows = page.locator('.pg-hardrow');
-  await expect(rows).toHaveCount(2);
-  expect((await rows.locator('.pg-german').allTextContents()).sort()).toEqual([missed, alsoMissed].sort());
-  await expect(rows.locator('.pg-misses')).toHaveText(['错1次', '错1次']);
+  await expect(rows).toHaveCount(1);
+  expect(await rows.locator('.pg-german').allTextContents()).toEqual([missed]);
+  await expect(rows.locator('.pg-misses')).toHaveText(['错1次']);
   await rows.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await tapAt(page, rows.first());
   await expect(page).toHaveURL(/#\/review\/hard$/);
   await expect(page.locator('#p-gameno')).toHaveText('练习这些错词');
   const hard = await readBoard(page);
-  expect(hard.german.map((c) => c.text)).toEqual(expect.arrayContaining([missed, alsoMissed]));
+  expect(hard.german.map((c) => c.text)).toContain(missed);
   await matchAll(page, hard);
   await expect(page.locator('[data-overlay="banner"]')).toHaveClass(/raised/);
   await page.clock.runFor(3000);
-  // The game is recorded: the two hard words and six new ones, sixteen reviews today.
+  // The game is recorded: the hard word and seven new ones, sixteen reviews today.
   await page.goto('./#/progress');
-  await expect(tiles(page)).toHaveText(['20', '0', '16', '2 天']);
+  await expect(tiles(page)).toHaveText(['22', '0', '16', '2 天']);
 });
 
 test('track places and the best time read as the tracks read them; a bar opens its track at its game', async ({ page }) => {
