@@ -1,5 +1,6 @@
 // What the bench cases share: a throttled phone-sized page, "painted" timings taken in the page,
 // and medians. A case measures its figure and its baseline in the same run, alternately.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -95,4 +96,22 @@ export async function screenMarkup(bench, address, selector) {
   const markup = await page.evaluate(() => document.getElementById('app').innerHTML);
   await close();
   return markup;
+}
+
+/**
+ * The app built with --mode bench into <outDir>/bench-mode/ (once per run): its page can reach its
+ * own database client (globalThis.__benchSql) and the review deal (globalThis.__benchDeal). Gives
+ * the folder, served at <base>bench-mode/.
+ */
+export function benchModeBuild(bench) {
+  const out = join(bench.outDir, 'bench-mode');
+  if (!bench.benchModeBuilt) {
+    const root = new URL('..', import.meta.url).pathname;
+    execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'bench', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    bench.benchModeBuilt = true;
+  }
+  return out;
 }

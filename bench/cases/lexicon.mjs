@@ -1,14 +1,13 @@
 // The lexicon: the editor with 2000 rows and the SQL store, each figure measured alternately with
 // its baseline in the same run. The app is built with --mode bench, whose page can reach its own
-// database client (globalThis.__benchSql), into <outDir>/lexicon/.
+// database client (globalThis.__benchSql), into <outDir>/bench-mode/.
 //
 // Baselines: "raw SQLite in a worker" is the same SQLite package in a worker of its own on the
 // private file system, its database open all the time, answering each message with the
 // statement's rows; "raw DOM" builds the same lines with the same classes and stylesheet by hand.
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPage } from '../lib.mjs';
+import { benchModeBuild, openPage } from '../lib.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const rows = 2000;
@@ -119,15 +118,11 @@ function batchInsert([insert, raw, storeBench]) {
 export default {
   title: `Lexicon: the editor with ${rows} rows, and the SQL store`,
   setup(bench) {
-    const out = join(bench.outDir, 'lexicon');
-    execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'bench', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const out = benchModeBuild(bench);
     mkdirSync(join(out, 'bench-raw'), { recursive: true });
     cpSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist'), join(out, 'bench-raw/sqlite'), { recursive: true });
     writeFileSync(join(out, 'bench-raw/worker.mjs'), rawWorker);
-    bench.lexiconBase = `${bench.base}lexicon/`;
+    bench.lexiconBase = `${bench.base}bench-mode/`;
   },
   async sample(bench, run) {
     if (run === 0) {

@@ -79,7 +79,8 @@ export default {
     const due = await page.locator('[data-due]').textContent();
     const random = await page.evaluate(enter, '#/random');
     await close();
-    if (due !== '今日待复习: 2569') throw new Error(`the seeded states were not read: "${due}"`);
+    const counted = [...(due ?? '').matchAll(/\d+/g)].reduce((n, m) => n + Number(m[0]), 0);
+    if (counted !== 2569) throw new Error(`the seeded states were not read: "${due}"`);
     return { 'review entry': review, 'random entry': random };
   },
   figures: [

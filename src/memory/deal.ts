@@ -55,14 +55,12 @@ export interface DueCounts {
 }
 
 export function dueCounts(states: ReadonlyMap<ItemKey, ItemState>, now: number): DueCounts {
-  let due = 0;
-  let relearn = 0;
-  for (const state of states.values()) {
-    if (!isDue(state, now)) continue;
-    if (isFirm({ state, recall: retrievability(state.card, now) })) due += 1;
-    else relearn += 1;
-  }
-  return { due, relearn };
+  return countsOf(rankedDue(states, now));
+}
+
+function countsOf(ranked: readonly Ranked[]): DueCounts {
+  const due = ranked.filter(isFirm).length;
+  return { due, relearn: ranked.length - due };
 }
 
 /** The due items that a day's sitting works off ("今日待复习: N"). */
@@ -84,7 +82,28 @@ export function dealReview(
   size = reviewGameSize,
   newLimit = Number.POSITIVE_INFINITY,
 ): ItemRef[] {
-  const due = rankedDue(states, now).map((r) => r.state);
+  return dealRanked(rankedDue(states, now), states, newOrder, size, newLimit);
+}
+
+/** The review track's deal and today's counts, each item's retrievability computed once. */
+export function dealAndCount(
+  states: ReadonlyMap<ItemKey, ItemState>,
+  now: number,
+  newOrder: readonly number[],
+  newLimit = Number.POSITIVE_INFINITY,
+): { readonly items: ItemRef[]; readonly counts: DueCounts } {
+  const ranked = rankedDue(states, now);
+  return { items: dealRanked(ranked, states, newOrder, reviewGameSize, newLimit), counts: countsOf(ranked) };
+}
+
+function dealRanked(
+  ranked: readonly Ranked[],
+  states: ReadonlyMap<ItemKey, ItemState>,
+  newOrder: readonly number[],
+  size: number,
+  newLimit: number,
+): ItemRef[] {
+  const due = ranked.map((r) => r.state);
   const items: ItemRef[] = [];
   const taken = new Set<ItemKey>();
   const take = (item: ItemRef): void => {
@@ -103,7 +122,7 @@ export function dealReview(
     fresh += 1;
   }
   for (const s of due) take(s);
-  for (const s of [...states.values()].sort(byDue)) take(s);
+  if (items.length < size) for (const s of [...states.values()].sort(byDue)) take(s);
   return items;
 }
 
@@ -153,3 +172,7 @@ export function dealHard(
   }
   return items.map(({ kind, ref }) => ({ kind, ref }));
 }
+
+// The benchmark build (vite build --mode bench) reaches the deal from the page; no other build
+// carries this.
+if (import.meta.env.MODE === 'bench') Object.assign(globalThis, { __benchDeal: { dealAndCount } });

@@ -1,7 +1,7 @@
 // The scheduler: FSRS through ts-fsrs with its default parameters, desired retention 0.9 and no
 // short-term steps (a game gives an item at most one review, and the next one is a day or more
 // away). This module only converts between our stored card and the library's.
-import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
+import { createEmptyCard, date_diff, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard } from './items';
 import { Again, Hard, type Review } from './rating';
 
@@ -43,7 +43,9 @@ function fromLibrary(c: Card, at: number): MemoryCard {
  */
 export function retrievability(card: MemoryCard, now: number): number {
   if (now <= card.lastReview) return 1;
-  const r = scheduler.get_retrievability(toLibrary(card), new Date(now), false);
+  // As the library's get_retrievability, without converting the whole card: whole days since the
+  // last review on the scheduler's forgetting curve.
+  const r = scheduler.forgetting_curve(date_diff(now, card.lastReview, 'days'), card.stability);
   return Number.isFinite(r) ? r : 0;
 }
 

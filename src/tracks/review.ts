@@ -14,7 +14,7 @@ import { wordArrayCreating, type DeckSource, type LexiconRow } from '../match/de
 import type { MatchGame } from '../match/engine';
 import { recordReviews } from '../memory/recorder';
 import { readFirstReviewedSince, readMemory } from '../memory/store';
-import { dealHard, dealReview, dueCounts, hardestCount, hardestItems, relearnItems, type DueCounts } from '../memory/deal';
+import { dealAndCount, dealHard, dueCounts, hardestCount, hardestItems, relearnItems, type DueCounts } from '../memory/deal';
 import { applyReviews } from '../memory/scheduler';
 import { keyOf, type ItemKey, type ItemRef, type ItemState } from '../memory/items';
 import { newWordsLeft, readDailyNew, type DailyNewCap } from '../stored/dailynew';
@@ -92,13 +92,18 @@ export class ReviewTrackScreen extends ScreenElement {
   private deal(): void {
     const t = now();
     const left = newWordsLeft(this.cap, this.newToday.size);
-    const deal = this.hard
-      ? dealHard(this.hardest, this.round++, this.states, t, this.newOrder, undefined, left)
-      : dealReview(this.states, t, this.newOrder, undefined, left);
+    let deal: ItemRef[];
+    if (this.hard) {
+      deal = dealHard(this.hardest, this.round++, this.states, t, this.newOrder, undefined, left);
+      this.due = dueCounts(this.states, t);
+    } else {
+      const dealt = dealAndCount(this.states, t, this.newOrder, left);
+      deal = dealt.items;
+      this.due = dealt.counts;
+    }
     const items = deal
       .map((item) => this.source(item))
       .filter((s): s is DeckSource => s !== undefined);
-    this.due = dueCounts(this.states, t);
     this.game.setupGame(wordArrayCreating(items));
   }
 
