@@ -171,7 +171,7 @@ test('the word sheet shows the learner\'s record of the entry: reviews, misses a
 
   await openPaused(page, './#/wordlist');
   const record = sheet(page).locator('.sheetrecord');
-  const next = /^复习 1 次 · 错 (\d) 次 · 下次复习: (\d{4})年(\d{1,2})月(\d{1,2})日$/;
+  const next = /^复习 1 次 · 错 (\d) 次 · 下次复习: (今天|(\d{4})年(\d{1,2})月(\d{1,2})日)$/;
   const seen: [number, string][] = [];
   for (const n of [4, 2, 9]) {
     await tapAt(page, row(page, n).locator('[lang="de"]'));
@@ -180,11 +180,21 @@ test('the word sheet shows the learner\'s record of the entry: reviews, misses a
     seen.push([n, (await record.textContent()) ?? '']);
     await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
   }
-  const [, misses, year, month, date] = next.exec(seen[0]?.[1] ?? '') ?? [];
-  expect(misses).toBe('1');
-  // The next review lies ahead of today.
-  expect(new Date(Number(year), Number(month) - 1, Number(date)).getTime()).toBeGreaterThanOrEqual(new Date(2026, 11, 30).getTime());
+  expect(next.exec(seen[0]?.[1] ?? '')?.[1]).toBe('1');
   expect(next.exec(seen[1]?.[1] ?? '')?.[1]).toBe('0');
+  // The next review is today or a day ahead, never a day gone by.
+  for (const [, line] of seen.slice(0, 2)) {
+    const [, , when, year, month, date] = next.exec(line) ?? [];
+    if (when !== '今天') expect(new Date(Number(year), Number(month) - 1, Number(date)).getTime()).toBeGreaterThan(new Date(2026, 11, 30).getTime());
+  }
+
+  // Weeks later both are overdue: the sheet says so instead of a date in the past.
+  await page.clock.pauseAt(new Date('2027-02-15T10:00:00'));
+  for (const [n, misses] of [[4, 1], [2, 0]] as const) {
+    await tapAt(page, row(page, n).locator('[lang="de"]'));
+    await expect(record).toHaveText(`复习 1 次 · 错 ${misses} 次 · 下次复习: 今天（已到期）`);
+    await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
+  }
 });
 
 for (const [address, name] of [
