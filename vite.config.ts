@@ -6,6 +6,7 @@ import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
 import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
+import { securityHeaders } from './tools/headers.ts';
 import { firstMenuLength, menuEntries } from './src/shell/menu.ts';
 import { appobj } from './src/shell/appobj.ts';
 import { footText } from './src/shell/foot.ts';
@@ -114,6 +115,9 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    // The page's policy as a header, with framing forbidden: sent by the preview server, and
+    // written into the build as _headers for static hosts.
+    securityHeaders(),
     // Last, so that it also packs what the worker's build writes.
     precompressed(),
   ],

@@ -57,8 +57,12 @@ async function boot(): Promise<void> {
     // an idle moment, so that its downloads never compete with what the first screen still needs
     // (the review track's first game waits for the database, well after the load event).
     await loadedAndIdle(1500);
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
+    try {
+      const { registerSW } = await import('virtual:pwa-register');
+      registerSW({ immediate: true });
+    } catch {
+      // Offline before the helper was fetched (a first visit): the next start registers it.
+    }
   }
 }
 

@@ -364,7 +364,7 @@ export function homeCopyMarkup(title: string, entries: readonly string[], firstL
     `<div class="screen prehome" inert aria-hidden="true">` +
     `<div class="title hometitle">${escapeHtml(title)}</div>` +
     `<div class="slogan"><div class="cloud">${clouds}</div><div class="marq"></div>` +
-    `<button type="button" tabindex="-1" class="set"><img src="./img/set.png" alt="" draggable="false" /></button><div class="popLayer"></div></div>` +
+    `<button type="button" tabindex="-1" class="set"><img src="./img/set.png" alt="" draggable="false" /></button><div class="popLayer" hidden></div></div>` +
     `<nav class="mainmenuparent">${buttons}</nav><div class="foot">${escapeHtml(foot)}</div></div>`
   );
 }

@@ -2,13 +2,13 @@
 // built in two batches (the first hundred at once, the rest a second later behind the loading
 // circle; those are prepared in blocks of a hundred meanwhile), the letter index at the right that
 // scrolls the rows to an initial, the article mark in front of each noun, and the search box above
-// the rows.
+// the rows, which shows the rows found best first.
 import { html, nothing, type TemplateResult } from 'lit';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { loadedNouns, type Noun } from '../vocabulary/nouns';
 import { getindex, type IndexGroup } from './letterindex';
-import { RowSearch } from './search';
+import { RowSearch, type SearchResult } from './search';
 import type { Scope } from '../platform/scope';
 import { speakLabel } from '../shell/pronounce';
 
@@ -181,6 +181,14 @@ export function jumpTo(list: HTMLElement, number: number): void {
   list.scrollTop = row.offsetTop;
 }
 
+/** Every row of the list by table position, and the block each belongs in with its positions. */
+interface RowLayout {
+  readonly rows: readonly HTMLElement[];
+  readonly blocks: readonly { readonly block: HTMLElement; readonly start: number; readonly end: number }[];
+  /** For each position, the index of its block in blocks. */
+  readonly blockOf: Uint16Array;
+}
+
 /** The height of a row of one line, the estimate for a row not yet laid out. */
 const rowLine = '5.85cqw';
 
@@ -217,6 +225,13 @@ export abstract class ListScreen extends ScreenElement {
   private search: RowSearch | undefined;
   /** For each position, whether the current search shows it; undefined while the box is empty. */
   private shown: boolean[] | undefined;
+  /** The positions the current search shows first, in order. */
+  private best: readonly number[] = [];
+  /** Those of them whose rows are in the list now; their rows stand in the ranked block. */
+  private ranked: readonly number[] = [];
+  /** The block at the top of the list that holds the ranked rows while a search shows any. */
+  private rankedBlock: HTMLElement | undefined;
+  private rowLayout: RowLayout | undefined;
   /** For each position, whether its row is hidden now (rows of a hidden block are left stale). */
   private rowHidden: Uint8Array | undefined;
   /** Whether the current search matches no entry at all. */
@@ -253,9 +268,66 @@ export abstract class ListScreen extends ScreenElement {
   }
 
   /**
-   * Shows the rows the current search finds and hides the others. A block without any row found is
-   * put away whole and its rows are left as they are; elsewhere only rows whose state changes are
-   * touched.
+   * Where each row belongs: gathered again only when rows were added, with every ranked row back in
+   * its block first.
+   */
+  private layout(list: HTMLElement): RowLayout {
+    const blocks = [...(list.children as HTMLCollectionOf<HTMLElement>)].filter((b) => b !== this.rankedBlock);
+    if (this.rowLayout?.blocks.length === blocks.length) return this.rowLayout;
+    if (this.rowLayout) this.placeRanked(list, this.rowLayout, []);
+    const rows: HTMLElement[] = [];
+    const blockOf: number[] = [];
+    const spans = blocks.map((block, k) => {
+      const start = rows.length;
+      for (const row of block.children as HTMLCollectionOf<HTMLElement>) {
+        rows.push(row);
+        blockOf.push(k);
+      }
+      return { block, start, end: rows.length };
+    });
+    this.rowLayout = { rows, blocks: spans, blockOf: Uint16Array.from(blockOf) };
+    return this.rowLayout;
+  }
+
+  /**
+   * Moves the rows of next, in its order, into the ranked block at the top of the list, and every
+   * other row that stood there back to its own place in its block.
+   */
+  private placeRanked(list: HTMLElement, layout: RowLayout, next: readonly number[]): void {
+    const keep = new Set(next);
+    // From the last: each row goes back before the first later row of its block that is there.
+    const back = this.ranked.filter((p) => !keep.has(p)).sort((a, b) => b - a);
+    for (const p of back) {
+      const { block, end } = layout.blocks[layout.blockOf[p] ?? 0] ?? { block: list, end: 0 };
+      let before: HTMLElement | null = null;
+      for (let q = p + 1; q < end && !before; q++) if (!keep.has(q)) before = layout.rows[q] ?? null;
+      block.insertBefore(layout.rows[p] as HTMLElement, before);
+    }
+    this.ranked = next;
+    if (next.length === 0) {
+      this.rankedBlock?.remove();
+      return;
+    }
+    if (!this.rankedBlock) {
+      this.rankedBlock = document.createElement('div');
+      // Always rendered: it stands at the top, in view.
+      this.rankedBlock.className = 'rowblock ranked lead';
+    }
+    if (list.firstElementChild !== this.rankedBlock) list.prepend(this.rankedBlock);
+    const rowHidden = this.rowHidden;
+    const rows = next.map((p) => {
+      const row = layout.rows[p] as HTMLElement;
+      row.hidden = false;
+      if (rowHidden) rowHidden[p] = 0;
+      return row;
+    });
+    this.rankedBlock.append(...rows);
+  }
+
+  /**
+   * Shows the rows the current search finds, the ranked ones first in the ranked block and the
+   * others in table order, and hides the rest. A block without any row found is put away whole and
+   * its rows are left as they are; elsewhere only rows whose state changes are touched.
    *
    * The browser skips the rows of a block out of sight, but after a search blocks shrink and many
    * of them stand in view for a moment; the next search (or clearing the box) would then lay all of
@@ -267,16 +339,23 @@ export abstract class ListScreen extends ScreenElement {
     const shown = this.shown;
     const list = this.rowList;
     const rowHidden = (this.rowHidden ??= new Uint8Array(this.entries.length));
+    const layout = this.layout(list);
+    this.placeRanked(
+      list,
+      layout,
+      this.best.filter((p) => p < layout.rows.length),
+    );
+    const inRanked = new Uint8Array(layout.rows.length);
+    for (const p of this.ranked) inRanked[p] = 1;
     list.classList.add('resting');
-    let position = 0;
-    let leading = 0;
-    for (const block of list.children as HTMLCollectionOf<HTMLElement>) {
-      const rows = block.children as HTMLCollectionOf<HTMLElement>;
-      const n = rows.length;
-      let found = n;
-      if (shown) {
-        found = 0;
-        for (let i = 0; i < n; i++) if (shown[position + i]) found++;
+    let leading = this.ranked.length;
+    for (const { block, start, end } of layout.blocks) {
+      let n = 0;
+      let found = 0;
+      for (let p = start; p < end; p++) {
+        if (inRanked[p]) continue;
+        n++;
+        if (!shown || shown[p]) found++;
       }
       block.classList.toggle('lead', found > 0 && leading < screenRows);
       // A block without rows found keeps its rows and their layout, unrendered and of no height, so
@@ -284,11 +363,12 @@ export abstract class ListScreen extends ScreenElement {
       block.classList.toggle('none', found === 0);
       if (found > 0) {
         leading += found;
-        for (let i = 0; i < n; i++) {
-          const hide = found < n && shown?.[position + i] !== true ? 1 : 0;
-          if (rowHidden[position + i] === hide) continue;
-          rowHidden[position + i] = hide;
-          (rows[i] as HTMLElement).hidden = hide === 1;
+        for (let p = start; p < end; p++) {
+          if (inRanked[p]) continue;
+          const hide = found < n && shown?.[p] !== true ? 1 : 0;
+          if (rowHidden[p] === hide) continue;
+          rowHidden[p] = hide;
+          (layout.rows[p] as HTMLElement).hidden = hide === 1;
         }
       }
       // While a search is on, a block out of sight counts one line for each row it shows; the size
@@ -296,23 +376,26 @@ export abstract class ListScreen extends ScreenElement {
       // custom property would be inherited by every row and restyle them all.)
       const size = shown && found > 0 ? `80cqw calc(${found} * ${rowLine})` : '';
       if (block.style.containIntrinsicSize !== size) block.style.containIntrinsicSize = size;
-      position += n;
     }
     // The leading blocks stay rendered until the next change: handed back to the browser's own
     // choice at once, a block in view would go blank for a frame until the browser sees it is.
     afterNextFrame(list, () => list.classList.remove('resting'));
   }
 
-  /** Narrows the rows to those whose German text or meaning holds the query; empty shows all. */
+  /**
+   * Narrows the rows to those whose German text or meaning holds the query, the best first; empty
+   * shows all in table order.
+   */
   filter(query: string): void {
     this.prepareSearch();
-    const shown = this.search?.match(query);
+    const found: SearchResult | undefined = this.search?.find(query);
     // The rows found start at the top. (Scrolled before the rows change, while the layout is still
     // clean, so that the change is laid out once, in the next frame.)
     this.rowList.scrollTop = 0;
-    this.shown = shown;
+    this.shown = found?.shown;
+    this.best = found?.ranked ?? [];
     this.showRows();
-    this.nothingFound = shown !== undefined && !shown.includes(true);
+    this.nothingFound = found !== undefined && !found.shown.includes(true);
     this.requestUpdate();
   }
 

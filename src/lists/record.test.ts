@@ -16,12 +16,17 @@ const card = (due: Date): MemoryCard => ({
 });
 
 describe('the record line of the word sheet', () => {
+  const morning = new Date(2027, 0, 3, 9, 30).getTime();
   it.each([
     ['an entry never reviewed', undefined, '还没有学过'],
-    ['reviews and misses', { matches: 3, misses: 1, card: card(new Date(2027, 0, 3, 9, 30)) }, '复习 3 次 · 错 1 次 · 下次复习: 2027年1月3日'],
+    ['reviews and misses, due on a later day', { matches: 3, misses: 1, card: card(new Date(2027, 0, 4, 0, 0)) }, '复习 3 次 · 错 1 次 · 下次复习: 2027年1月4日'],
     // The learner's own calendar day, late in the evening as much as in the morning.
-    ['a review due late in the day', { matches: 1, misses: 0, card: card(new Date(2026, 11, 31, 23, 59)) }, '复习 1 次 · 错 0 次 · 下次复习: 2026年12月31日'],
+    ['a review due late on a later day', { matches: 1, misses: 0, card: card(new Date(2027, 0, 5, 23, 59)) }, '复习 1 次 · 错 0 次 · 下次复习: 2027年1月5日'],
+    ['due later today', { matches: 2, misses: 0, card: card(new Date(2027, 0, 3, 23, 59)) }, '复习 2 次 · 错 0 次 · 下次复习: 今天'],
+    ['due earlier today', { matches: 2, misses: 0, card: card(new Date(2027, 0, 3, 0, 0)) }, '复习 2 次 · 错 0 次 · 下次复习: 今天'],
+    ['due late yesterday', { matches: 2, misses: 1, card: card(new Date(2027, 0, 2, 23, 59)) }, '复习 2 次 · 错 1 次 · 下次复习: 今天（已到期）'],
+    ['due weeks ago', { matches: 5, misses: 2, card: card(new Date(2026, 11, 1, 8, 0)) }, '复习 5 次 · 错 2 次 · 下次复习: 今天（已到期）'],
   ])('%s', (_case, state, expected) => {
-    expect(recordLine(state)).toBe(expected);
+    expect(recordLine(state, morning)).toBe(expected);
   });
 });

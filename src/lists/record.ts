@@ -1,7 +1,10 @@
 // The learner's record of one entry on the word sheet, from the learning memory's state of it.
 import type { ItemState } from '../memory/items';
+import { now, startOfLocalDay } from '../platform/clock';
 
 export const notLearnedText = '还没有学过';
+export const dueTodayText = '今天';
+export const overdueText = '今天（已到期）';
 
 /** A moment as the learner's local calendar date: "2027年1月3日". */
 export function localDate(t: number): string {
@@ -9,8 +12,16 @@ export function localDate(t: number): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 }
 
+/** When the next review is, by the learner's calendar: a later date, today, or today for a date gone by. */
+function nextReview(due: number, at: number): string {
+  const today = startOfLocalDay(at);
+  const day = startOfLocalDay(due);
+  if (day < today) return overdueText;
+  return day === today ? dueTodayText : localDate(due);
+}
+
 /** "复习 N 次 · 错 M 次 · 下次复习: 日期" for an entry reviewed before, else "还没有学过". */
-export function recordLine(state: Pick<ItemState, 'matches' | 'misses' | 'card'> | undefined): string {
+export function recordLine(state: Pick<ItemState, 'matches' | 'misses' | 'card'> | undefined, at: number = now()): string {
   if (!state) return notLearnedText;
-  return `复习 ${state.matches} 次 · 错 ${state.misses} 次 · 下次复习: ${localDate(state.card.due)}`;
+  return `复习 ${state.matches} 次 · 错 ${state.misses} 次 · 下次复习: ${nextReview(state.card.due, at)}`;
 }

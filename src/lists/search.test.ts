@@ -22,6 +22,11 @@ const fixture = [
   entry(8, 'anmelden (sich)', '报名;登记'),
   entry(9, 'E-Mail', '电子邮件\u00a0[名]'),
   entry(10, 'Uhr', ' 钟表 '),
+  entry(11, 'müde', '累的'),
+  entry(12, 'Feuer', '火'),
+  entry(13, 'grüßen', '问候'),
+  entry(14, 'Äpfel', '苹果（复数）'),
+  entry(15, 'schön', '美丽的；好'),
 ];
 const search = new RowSearch(fixture);
 const found = (query: string) => {
@@ -36,9 +41,18 @@ describe('row search', () => {
     ['a plain vowel finds its umlaut', 'andern', [2]],
     ['an umlaut finds itself', 'ändern', [2]],
     ['a capital umlaut', 'ÖL', [5]],
-    ['u finds ü and plain u', 'u', [6, 7, 10]],
-    ['ß finds ss and ß', 'ß', [3, 4]],
-    ['ss finds ß and ss', 'ss', [3, 4]],
+    ['u finds ü and plain u', 'u', [6, 7, 10, 11, 12, 13]],
+    // An umlaut typed as its vowel and e.
+    ['ue finds ü', 'muede', [11]],
+    ['ue at the start', 'ueber', [6]],
+    ['ue finds itself too', 'feuer', [12]],
+    ['ue and ss together', 'gruessen', [13]],
+    ['Ae with a capital', 'Aepfel', [14]],
+    ['ae finds ä in the middle of a word', 'aendern', [2]],
+    ['oe finds ö', 'schoen', [15]],
+    ['oe with a capital', 'OEL', [5]],
+    ['ß finds ss and ß', 'ß', [3, 4, 13]],
+    ['ss finds ß and ss', 'ss', [3, 4, 13]],
     ['a capital ẞ', 'STRAẞE', [3]],
     ['a decomposed umlaut as some keyboards type it', 'a\u0308ndern', [2]],
     ['full-width letters from a Chinese keyboard', 'ＡＢＥＮＤ', [1]],
@@ -50,7 +64,7 @@ describe('row search', () => {
     ['no match across German and meaning', 'abend晚', []],
     ['no match across the tab', 'uhr 钟', []],
     ['a bracket is a character, not a pattern', '(sich', [8]],
-    ['a lone bracket', '(', [7, 8]],
+    ['a lone bracket, full-width ones too', '(', [7, 8, 14]],
     ['regex characters match nothing they do not contain', '.*', []],
     ['a backslash', '\\', []],
     ['a dollar and a caret', '^a$', []],
@@ -58,6 +72,7 @@ describe('row search', () => {
     ['an emoji', '😀', []],
     ['a thousand characters', 'a'.repeat(1000), []],
     ['the ellipsis in a meaning', '…', [6]],
+    ['ae where no umlaut is', 'aebend', []],
     ['the empty query', '', 'all'],
     ['only white space', ' \u00a0\t', 'all'],
   ])('%s: %j', (_case, query, expected) => {
@@ -72,5 +87,49 @@ describe('row search', () => {
     const table = storedTable();
     const hits = new RowSearch(table).match(query) ?? [];
     expect(table.filter((_, i) => hits[i]).map((e) => e.number)).toEqual(numbers);
+  });
+});
+
+describe('the order of the rows found', () => {
+  const ranked = (entries: readonly WordEntry[], query: string) => {
+    const r = new RowSearch(entries).find(query);
+    if (!r) return 'all';
+    const first = r.ranked.map((i) => entries[i]?.german.trim());
+    const rest = entries.filter((_, i) => r.shown[i] && !r.ranked.includes(i)).map((e) => e.german.trim());
+    return [...first, '|', ...rest];
+  };
+  const table = [
+    entry(1, 'Abendessen', '晚饭'),
+    entry(2, 'Feierabend', '下班'),
+    entry(3, 'der Abend', '晚上'),
+    entry(4, 'abends', '在晚上；每天晚上'),
+    entry(5, 'Abend (am)', '晚上（时间）'),
+    entry(6, 'Guten Abend!', '晚上好'),
+    entry(7, 'gegenüber (von)', '在…对面'),
+    entry(8, 'über', '在…上面；关于'),
+    entry(9, 'überall', '到处'),
+    entry(10, 'Zug', '火车；列车'),
+    entry(11, 'Bahnhof (Bhf.)', '火车站'),
+    entry(12, 'Bahn', '铁路，火车'),
+  ];
+  it.each<[string, string, (string | undefined)[]]>([
+    // The German without article or brackets equals the query, then begins with it, then the rest.
+    ['German', 'abend', ['der Abend', 'Abend (am)', 'Abendessen', 'abends', '|', 'Feierabend', 'Guten Abend!']],
+    ['a phrase without its "!"', 'guten abend', ['Guten Abend!', '|']],
+    ['an umlaut spelt with e', 'ueber', ['über', 'überall', '|', 'gegenüber (von)']],
+    ['an umlaut as its vowel', 'uber', ['über', 'überall', '|', 'gegenüber (von)']],
+    // A meaning, or one of its senses, equals the query; then begins with it.
+    ['the meaning', '火车', ['Zug', 'Bahn', 'Bahnhof (Bhf.)', '|']],
+    ['a meaning\'s second sense', '每天晚上', ['abends', '|']],
+    ['a meaning without its brackets', '晚上', ['der Abend', 'Abend (am)', 'Guten Abend!', '|', 'abends']],
+    ['nothing begins with the query', 'abe', ['Abendessen', 'der Abend', 'abends', 'Abend (am)', '|', 'Feierabend', 'Guten Abend!']],
+  ])('%s: %j', (_case, query, expected) => {
+    expect(ranked(table, query)).toEqual(expected);
+  });
+
+  it('over the built-in table, "muede" finds müde first', () => {
+    const t = storedTable();
+    const r = new RowSearch(t).find('muede');
+    expect(r?.ranked.map((i) => t[i]?.german.trim())[0]).toBe('müde');
   });
 });

@@ -44,9 +44,10 @@ export class WordSelectScreen extends ListScreen {
   }
 
   private start(): void {
-    // The rows stand in table order, so the ticked entries come out in table order.
+    // The ticked entries in table order, whatever order a search shows their rows in.
     const positions: number[] = [];
     for (const box of this.boxes()) if (box.checked) positions.push(Number(box.value));
+    positions.sort((a, b) => a - b);
     if (positions.length < minSelection) {
       void this.ctx.scope.guard(alertBox(tooFewText));
       return;

@@ -50,6 +50,47 @@ const cellSize = 17;
 const heatLeft = 24;
 const heatTop = 16;
 const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
+/** The font size of a month's name, in the drawing's units (the stylesheet's .pg-month). */
+const monthFont = 10;
+/** Room kept free between two month names. */
+const monthGap = 3;
+
+/**
+ * How wide a month's name is drawn, a little more than the fonts in use give it: a digit about
+ * 0.6 of the font size, "月" one font size.
+ */
+export const monthWidth = (text: string): number => [...text].reduce((w, c) => w + (/\d/.test(c) ? 0.6 : 1) * monthFont, 0);
+
+export interface MonthLabel {
+  readonly x: number;
+  readonly text: string;
+}
+
+/**
+ * The month names over the calendar: each month's over the week that holds its first day, and the
+ * first week's month over it when that month began earlier. A name that would run past the right
+ * edge ends there; a name that would touch the one before it is left out, but the first week's
+ * name gives way to a month that begins in the week after it.
+ */
+export function monthLabels(weeks: readonly (readonly HeatDay[])[], today: DayNumber): MonthLabel[] {
+  const right = heatLeft + weeks.length * cellPitch;
+  const wanted = weeks.flatMap((w, i) => {
+    const first = w.find((d) => calendarDate(d.day).date === 1);
+    if (!first && i > 0) return [];
+    const text = `${calendarDate((first ?? w[0])?.day ?? today).month}月`;
+    return [{ x: Math.min(heatLeft + i * cellPitch, right - monthWidth(text)), text, begun: !first }];
+  });
+  const placed: (MonthLabel & { begun: boolean })[] = [];
+  for (const label of wanted) {
+    const before = placed[placed.length - 1];
+    if (before && before.x + monthWidth(before.text) + monthGap > label.x) {
+      if (!before.begun) continue;
+      placed.pop();
+    }
+    placed.push(label);
+  }
+  return placed.map(({ x, text }) => ({ x, text }));
+}
 
 /** The text shown for a tapped day. */
 export function dayCountText(d: HeatDay): string {
@@ -69,11 +110,7 @@ export function heatChart(weeks: readonly (readonly HeatDay[])[], today: DayNumb
     const d = byDay.get(day);
     if (d) onPick(d);
   };
-  // A month's name over the first week that holds its first day.
-  const months = weeks.map((w, i) => {
-    const first = w.find((d) => calendarDate(d.day).date === 1);
-    return first || i === 0 ? svg`<text class="pg-month" x=${heatLeft + i * cellPitch} y="11">${calendarDate((first ?? w[0])?.day ?? today).month}月</text>` : nothing;
-  });
+  const months = monthLabels(weeks, today).map((m) => svg`<text class="pg-month" x=${m.x} y="11">${m.text}</text>`);
   const cells = weeks.map((w, i) =>
     w.map((d) => {
       const weekday = calendarDate(d.day).weekday;

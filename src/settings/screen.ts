@@ -67,6 +67,16 @@ export function previewText(plan: ImportPlan, parsed: ParsedPairs): string {
   return `新增 ${plan.fresh.length} 条，已存在 ${plan.existing} 条（跳过），无法识别 ${parsed.unrecognised.length} 行`;
 }
 
+export const headerSkippedText = '首行是表头，已跳过';
+// A Latin name is set off by blanks in Chinese text.
+const separatorNames: Readonly<Record<Exclude<Separator, 'auto'>, string>> = { '\t': ' Tab ', ',': '逗号', ';': '分号' };
+
+/** How the pairs were read: "按分号分隔", "按 Tab 和逗号分隔"; nothing when no pair was read. */
+export function separatorText(parsed: ParsedPairs): string {
+  if (parsed.used.length === 0) return '';
+  return `按${parsed.used.map((s) => separatorNames[s]).join('和')}分隔`;
+}
+
 export function usageText(bytes: number): string {
   const kb = bytes / 1024;
   return kb < 1024 ? `已使用空间：约 ${Math.max(1, Math.round(kb))} KB` : `已使用空间：约 ${(kb / 1024).toFixed(1)} MB`;
@@ -402,6 +412,8 @@ export class SettingsScreen extends ScreenElement {
     const shown = p.parsed.unrecognised.slice(0, shownUnrecognised);
     return html`<div class="zmsummary setpreview" data-preview>
       <p class="setpreviewtext">${previewText(p.plan, p.parsed)}</p>
+      ${separatorText(p.parsed) ? html`<p class="setpreviewnote" data-separator>${separatorText(p.parsed)}</p>` : nothing}
+      ${p.parsed.header ? html`<p class="setpreviewnote" data-header>${headerSkippedText}</p>` : nothing}
       ${shown.length === 0
         ? nothing
         : html`<ul class="setunread" aria-label="无法识别的行">

@@ -29,15 +29,11 @@ describe('Popbox', () => {
     expect(part(el, '.popcontent')?.textContent).not.toContain('默认标题');
   });
 
-  it('starts with the box hidden and the layer shown; the gear and the X open and close both', async () => {
+  it('starts with the box and the layer hidden; the gear and the X open and close both', async () => {
     const el = await place();
     expect(boxShown(el)).toBe(false);
-    expect(part(el, '#popLayer')?.hidden).toBe(false);
-    expect(part(el, '#set img')?.getAttribute('src')).toBe('./img/set.png');
-
-    part(el, '#close')?.click();
-    await el.updateComplete;
     expect(part(el, '#popLayer')?.hidden).toBe(true);
+    expect(part(el, '#set img')?.getAttribute('src')).toBe('./img/set.png');
 
     for (const round of [1, 2]) {
       part(el, '#set')?.click();

@@ -1,5 +1,5 @@
 // The settings box of the home banner: the gear that opens it, the box with its close control and
-// the content the screen gives, and a translucent layer that shows and hides with the box. The box
+// the content the screen gives, and a translucent layer that shows only while the box is open. The box
 // is a manual popover: drawn in the top layer, centred on the phone's screen whatever the page's
 // scroll, and not modal, so the rest of the screen keeps responding while it is open.
 import { html, LitElement, type TemplateResult } from 'lit';
@@ -13,7 +13,8 @@ export class Popbox extends LitElement {
   /** What the box shows under its close control, in one centred column. */
   content: TemplateResult | undefined;
   private boxOpen = false;
-  private layerShown = true;
+  /** The layer belongs to the box: hidden until the box first opens, and again when it closes. */
+  private layerShown = false;
   /** Gives back the history entry that the back button takes to close the open box. */
   private releaseBack: (() => void) | undefined;
   private readonly onKey = (e: KeyboardEvent) => {

@@ -71,9 +71,9 @@ test('the first start shows the built-in text; the gear opens the box, which lea
   expect(page.url()).not.toContain('?');
   expect(await homeEntries(page)).toBe(1);
 
-  // The layer shows from entry; the box opens with the gear and closes with its X, taking the layer.
+  // The layer shows only while the box is open: the gear opens both, the X closes both.
   await expect(box(page)).toBeHidden();
-  await expect(layer(page)).toBeVisible();
+  await expect(layer(page)).toBeHidden();
   await page.locator('#set').click();
   await expect(box(page)).toBeVisible();
   await expect(layer(page)).toBeVisible();
@@ -126,14 +126,20 @@ test('the band, the gear, the layer and the box keep their places and sizes', as
   near(gear.left + gear.width / 2, img.left + img.width / 2);
   near(gear.top + gear.height / 2, img.top + img.height / 2);
 
-  const layerBox = await rect('#popLayer');
-  near(layerBox.width, 100);
-  near(layerBox.height, 100);
-  expect(layerBox.opacity).toBe('0.3');
-
   // The box: 80 % of the width by 70 % of the height, centred, corners of 10 % of the width.
   await page.locator('#set').click();
   await expect(box(page)).toBeVisible();
+  // The layer, shown with it: 100 px square at the banner area's top right, translucent grey.
+  const layerBox = await rect('#popLayer');
+  near(layerBox.width, 100);
+  near(layerBox.height, 100);
+  near(layerBox.top, area.top);
+  near(layerBox.right, area.right);
+  expect(layerBox.opacity).toBe('0.3');
+  expect(layerBox.bg).toBe('rgb(128, 128, 128)');
+  // Taps pass through it to what lies under it.
+  const under = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.id ?? '', [layerBox.left + 10, layerBox.bottom - 10]);
+  expect(under).not.toBe('popLayer');
   const b = await rect('#popBox');
   near(b.width, 0.8 * w);
   near(b.height, 0.7 * screenHeight);

@@ -32,6 +32,30 @@ test('no screen of the app breaks its content security policy', async ({ page })
     s.textContent = 'window.__inlineRan = true';
     document.head.append(s);
   });
-  await expect.poll(violations).toEqual(['script-src-elem inline']);
+  // (Each of the two copies of the policy, the header's and the meta tag's, reports it.)
+  await expect.poll(async () => [...new Set(await violations())]).toEqual(['script-src-elem inline']);
   expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+});
+
+test('the server sends the page\'s policy as a header that forbids framing, and the build writes the same for static hosts', async ({ page, request, baseURL }) => {
+  const res = await request.get('./');
+  const html = await res.text();
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  const policy = `${meta}; frame-ancestors 'none'`;
+  expect(meta).toContain("'sha256-");
+  // Every file carries them, the precompressed ones too.
+  const script = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? '';
+  for (const [path, encoding] of [['./', undefined], [`./${script}`, 'br'], ['./sw.js', 'br'], ['./manifest.webmanifest', undefined]] as const) {
+    const r = await request.get(path, { headers: encoding ? { 'Accept-Encoding': encoding } : {} });
+    expect(r.ok(), path).toBe(true);
+    expect(r.headers()['content-security-policy'], path).toBe(policy);
+    expect(r.headers()['x-frame-options'], path).toBe('DENY');
+    if (encoding) expect(r.headers()['content-encoding'], path).toBe('br');
+  }
+  expect(await (await request.get('./_headers')).text()).toBe(`/*\n  Content-Security-Policy: ${policy}\n  X-Frame-Options: DENY\n`);
+
+  // A page elsewhere that frames the app gets the browser's error page instead of it.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe src="${baseURL}"></iframe>`);
+  await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/');
 });

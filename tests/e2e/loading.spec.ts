@@ -123,3 +123,25 @@ test.describe('screen code on demand', () => {
     await expect(page).toHaveURL(/#\/terms$/);
   });
 });
+
+test('a first visit that goes offline before the service worker is set up tells nothing, and the next start sets it up', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const failed = page.waitForEvent('requestfailed', (r) => /\/assets\/virtual_pwa-register-[\w-]{8}\.js$/.test(r.url()));
+  await page.goto('./');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  // The helper that registers the worker is fetched a while after the page has loaded.
+  await context.setOffline(true);
+  await failed;
+  // A rejection nobody handles surfaces as a page error within a task or two.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+  expect(errors).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null))).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -107,6 +107,39 @@ test('two games on two days show in the figures, the forecast and the calendar; 
   await expect(tiles(page)).toHaveText(['22', '0', '16', '2 天']);
 });
 
+test('the month names over the calendar never touch, at 390 and at 320 px', async ({ page }, testInfo) => {
+  // The calendar's first week lies in November and December begins in the week after it.
+  const now = new Date('2026-03-10T10:00:00+08:00');
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(new Date(now.getTime() + 1000));
+  await openPaused(page, './#/random');
+  await matchAll(page, await readBoard(page));
+  await expect(page.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+  await page.clock.runFor(3000);
+  await page.goto('./#/progress');
+  await expect(tiles(page).first()).toHaveText('8');
+  const heat = page.locator('.pg-heat');
+  await expect(heat).toBeVisible();
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await heat.scrollIntoViewIfNeeded();
+    const boxes = await page.locator('.pg-month').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent ?? '', left: r.left, right: r.right };
+      }),
+    );
+    const chart = await heat.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect(boxes.map((b) => b.text), `${width} px`).toContain('12月');
+    for (const [i, b] of boxes.entries()) {
+      const before = boxes[i - 1];
+      if (before) expect(b.left - before.right, `${before.text} and ${b.text} at ${width} px`).toBeGreaterThan(0);
+      expect(b.right).toBeLessThanOrEqual(chart.right + 0.5);
+    }
+    await heat.screenshot({ path: testInfo.outputPath(`heat-${width}.png`) });
+  }
+});
+
 test('track places and the best time read as the tracks read them; a bar opens its track at its game', async ({ page }) => {
   await openPaused(page, './#/');
   const stored: [key: string, value: string][] = [

@@ -367,6 +367,31 @@ test('500 pairs imported from a file make the lexicon track playable', async ({ 
   await expect(page.locator('#wordqty')).toHaveText('单词表 (总数:500)');
 });
 
+test('a spreadsheet\'s semicolon file with a header and a line of one text, and the text box\'s own example, import with "自动识别"', async ({ page }) => {
+  const rows = Array.from({ length: 18 }, (_, i) => `Wort ${i + 1};词 ${i + 1}`);
+  const file = ['\uFEFFDeutsch;Chinesisch', 'der Hund;狗', 'nur ein Wort', ...rows, ''].join('\r\n');
+  await openSettings(page);
+  await expect(page.locator('#set-separator')).toHaveValue('auto');
+  await choose(page, '从文件导入', 'woerter.csv', file);
+  await expect(page.locator('[data-preview] .setpreviewtext')).toHaveText('新增 19 条，已存在 0 条（跳过），无法识别 1 行');
+  await expect(page.locator('[data-preview] .setpreviewnote')).toHaveText(['按分号分隔', '首行是表头，已跳过']);
+  await expect(page.locator('.setunread li')).toHaveText(['第 3 行：nur ein Wort']);
+  await button(page, '取消').click();
+
+  const box = page.getByRole('textbox', { name: '要导入的单词' });
+  const example = (await box.getAttribute('placeholder')) ?? '';
+  await box.fill(example);
+  await button(page, '导入单词').click();
+  await expect(page.locator('[data-preview] .setpreviewtext')).toHaveText('新增 2 条，已存在 0 条（跳过），无法识别 0 行');
+  await expect(page.locator('[data-preview] .setpreviewnote')).toHaveText(['按 Tab 和逗号分隔']);
+  await button(page, '确定').click();
+  await answerDialog(page, '已导入 2 条单词。');
+  expect(await editorLines(page)).toEqual([
+    ['der Hund', '狗'],
+    ['die Katze', '猫'],
+  ]);
+});
+
 test('the exported lexicon imports back into an empty one as the same pairs', async ({ page, browser }) => {
   await openSettings(page);
   await importText(page, trickyCsv, '新增 8 条，已存在 0 条（跳过），无法识别 0 行');

@@ -171,7 +171,7 @@ test('the word sheet shows the learner\'s record of the entry: reviews, misses a
 
   await openPaused(page, './#/wordlist');
   const record = sheet(page).locator('.sheetrecord');
-  const next = /^复习 1 次 · 错 (\d) 次 · 下次复习: (\d{4})年(\d{1,2})月(\d{1,2})日$/;
+  const next = /^复习 1 次 · 错 (\d) 次 · 下次复习: (今天|(\d{4})年(\d{1,2})月(\d{1,2})日)$/;
   const seen: [number, string][] = [];
   for (const n of [4, 2, 9]) {
     await tapAt(page, row(page, n).locator('[lang="de"]'));
@@ -180,11 +180,21 @@ test('the word sheet shows the learner\'s record of the entry: reviews, misses a
     seen.push([n, (await record.textContent()) ?? '']);
     await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
   }
-  const [, misses, year, month, date] = next.exec(seen[0]?.[1] ?? '') ?? [];
-  expect(misses).toBe('1');
-  // The next review lies ahead of today.
-  expect(new Date(Number(year), Number(month) - 1, Number(date)).getTime()).toBeGreaterThanOrEqual(new Date(2026, 11, 30).getTime());
+  expect(next.exec(seen[0]?.[1] ?? '')?.[1]).toBe('1');
   expect(next.exec(seen[1]?.[1] ?? '')?.[1]).toBe('0');
+  // The next review is today or a day ahead, never a day gone by.
+  for (const [, line] of seen.slice(0, 2)) {
+    const [, , when, year, month, date] = next.exec(line) ?? [];
+    if (when !== '今天') expect(new Date(Number(year), Number(month) - 1, Number(date)).getTime()).toBeGreaterThan(new Date(2026, 11, 30).getTime());
+  }
+
+  // Weeks later both are overdue: the sheet says so instead of a date in the past.
+  await page.clock.pauseAt(new Date('2027-02-15T10:00:00'));
+  for (const [n, misses] of [[4, 1], [2, 0]] as const) {
+    await tapAt(page, row(page, n).locator('[lang="de"]'));
+    await expect(record).toHaveText(`复习 1 次 · 错 ${misses} 次 · 下次复习: 今天（已到期）`);
+    await tapAt(page, sheet(page).getByRole('button', { name: '关闭' }));
+  }
 });
 
 for (const [address, name] of [
@@ -244,14 +254,19 @@ test('search on the full word list: folded German and Chinese, nothing found, od
   // The rows found start at the top of the list.
   expect(await page.locator('.rowlist').evaluate((el) => el.scrollTop)).toBe(0);
 
-  const uber = ['freuen (sich) über', 'gegenüber (von)', 'sauber', 'sauber machen', 'über', 'überall', 'überhaupt', 'überlegen'];
-  const uber2 = ['übermorgen', 'übernachten', 'Übernachtung', 'überraschen', 'Überraschung', 'Überschrift', 'übersetzen'];
-  const uber3 = ['Übersetzung', 'überweisen', 'Überweisung', 'überzeugen'];
+  // The German that is the query first, then what begins with it, then the rest, in table order.
+  const uber = ['über', 'überall', 'überhaupt', 'überlegen', 'übermorgen', 'übernachten', 'Übernachtung', 'überraschen'];
+  const uber2 = ['Überraschung', 'Überschrift', 'übersetzen', 'Übersetzung', 'überweisen', 'Überweisung', 'überzeugen'];
+  const uber3 = ['freuen (sich) über', 'gegenüber (von)', 'sauber', 'sauber machen'];
   for (const [query, expected] of [
     ['STRASSE', ['Straße (Str.)', 'Straßenbahn']],
     ['Straße (', ['Straße (Str.)']],
     ['uber', [...uber, ...uber2, ...uber3]],
-    ['火车', ['Bahn', 'Bahn fahren', 'Bahnhof (Bhf.)', 'Hauptbahnhof (Hbf.)', 'Zug']],
+    // An umlaut typed as its vowel and e; "sauber" holds no ü.
+    ['ueber', [...uber, ...uber2, 'freuen (sich) über', 'gegenüber (von)']],
+    ['muede', ['müde']],
+    // A meaning, or one of its senses, that is the query; then those that begin with it.
+    ['火车', ['Bahn', 'Zug', 'Bahnhof (Bhf.)', 'Hauptbahnhof (Hbf.)', 'Bahn fahren']],
   ] as const) {
     await search(page).fill(query);
     expect(await shownNumbers(page), query).toEqual(expected.map(numberOf));
@@ -275,8 +290,11 @@ test('search on the full word list: folded German and Chinese, nothing found, od
   await expect(page.locator('.listarea img')).toHaveCount(0);
 
   // Clearing shows every row again and brings back the index, which works as before.
+  await search(page).fill('abend');
   await search(page).fill('');
   await expect(shownRows(page)).toHaveCount(2569);
+  // Every row back in its place: the rows a search put first stand in table order again.
+  expect(await shownNumbers(page)).toEqual(Array.from({ length: 2569 }, (_, i) => i + 1));
   await expect(page.getByText('没有找到')).toHaveCount(0);
   await expect(index(page)).toBeVisible();
   // (A role query would weigh every row's speaker button; the index's own links are few.)
@@ -295,7 +313,7 @@ test('search on the word selection screen: the second batch is filtered too, tic
   await expect(count).toHaveText('已选 0 个');
   // Within the first second only the first hundred rows exist: of the matches, just those show.
   await search(page).fill('zug');
-  const zug = ['Anzug', 'Aufzug', 'Badeanzug', 'Schlafanzug', 'Umzug', 'Zug'].map(numberOf);
+  const zug = ['Zug', 'Anzug', 'Aufzug', 'Badeanzug', 'Schlafanzug', 'Umzug'].map(numberOf);
   expect(await shownNumbers(page)).toEqual([numberOf('Anzug')]);
   await page.clock.runFor(600);
   expect(await shownNumbers(page)).toEqual(zug);
@@ -324,6 +342,9 @@ test('search on the word selection screen: the second batch is filtered too, tic
   await tapAt(page, page.locator('dialog').getByRole('button', { name: '确定' }));
   await tapAt(page, row(page, numberOf('abends')));
   await expect(count).toHaveText('已选 8 个');
+  // Started while a search shows "Zug" first: the track still gets them in table order.
+  await search(page).fill('zug');
+  await expect(shownRows(page).first()).toHaveAttribute('data-anchor', String(numberOf('Zug')));
   await tapAt(page, page.getByRole('button', { name: '开始练习' }));
   await expect(page).toHaveURL(/#\/selected$/);
   const saved = JSON.parse((await stored(page, 'germankselectlist')) ?? '[]') as [number][];
