@@ -15,6 +15,7 @@ import {
   favouritesUid,
   markUnknown,
   moveInSet,
+  nameMax,
   newSetUid,
   nextSetName,
   readSetLines,
@@ -57,6 +58,22 @@ export interface LibraryHooks {
 export const samePair = (a: SubtitlePair, b: SubtitlePair) => a.chinese === b.chinese && a.german === b.german;
 export const keyOf = (p: SubtitlePair) => `${p.chinese}\u0000${p.german}`;
 const plain = (p: SubtitlePair): SubtitlePair => ({ chinese: p.chinese, german: p.german });
+
+/**
+ * The name a new set takes: the one asked for (a file's name), or "新字幕 N" when none; a name that
+ * another set has already gets the first free " (2)", " (3)" … after it, within the name's length.
+ */
+export function uniqueSetName(wanted: string | undefined, names: readonly string[]): string {
+  const name = cleanSetName(wanted ?? '');
+  if (name === '') return nextSetName(names);
+  const taken = new Set(names);
+  if (!taken.has(name)) return name;
+  for (let n = 2; ; n++) {
+    const tail = ` (${n})`;
+    const candidate = `${[...name].slice(0, nameMax - tail.length).join('').trimEnd()}${tail}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
 
 export class SubtitleLibrary {
   sets: SubtitleSet[] = [];
@@ -213,11 +230,11 @@ export class SubtitleLibrary {
     this.hooks.changed();
   }
 
-  /** Keeps new sentences as a set at the top of the list, under the name asked for or "新字幕 N". */
+  /** Keeps new sentences as a set at the top of the list, under the name asked for (made unique) or "新字幕 N". */
   add(pairs: SubtitlePair[], name: string | undefined): SubtitleSet {
     const set: SubtitleSet = {
       uid: newSetUid(),
-      name: cleanSetName(name ?? '') || nextSetName(this.sets.map((s) => s.name)),
+      name: uniqueSetName(name, this.sets.map((s) => s.name)),
       count: pairs.length,
       position: 0,
       lines: pairs,

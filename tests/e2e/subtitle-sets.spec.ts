@@ -84,6 +84,24 @@ test('a paste is kept as a set and reopens at the learner\'s place; sets are ren
   await expect(setNames(page)).toHaveText(['Folge 1']);
 });
 
+test('a set from a file keeps the file\'s name, and a name in use gets the next free number, across a reload', async ({ page }) => {
+  await openScreen(page);
+  const open = (name: string) => page.locator('#zmfile').setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(srtFile) });
+  await open('sub.srt');
+  await expect(setNames(page)).toHaveText(['sub']);
+  await open('sub.srt');
+  await expect(page.locator('.zmsummary')).toContainText('已配对 2 句，保存为“sub (2)”。');
+  await open('sub.vtt');
+  await expect(setNames(page)).toHaveText(['sub (3)', 'sub (2)', 'sub']);
+  await saved(page);
+  // The names kept in the database count as well.
+  await page.reload();
+  await tab(page, '我的字幕').click();
+  await expect(setNames(page)).toHaveCount(3);
+  await open('sub.srt');
+  await expect(setNames(page)).toHaveText(['sub (4)', 'sub (3)', 'sub (2)', 'sub']);
+});
+
 test('the list view hides a language as a whole, reveals one line on a tap, and shows only the favourites', async ({ page }) => {
   await openScreen(page);
   await pasteAndPair(page, plain);
