@@ -204,10 +204,16 @@ const cases: Case[] = [
   },
   {
     // Joined emoji stay one: a family, a profession with a skin tone, a flag. A joiner between
-    // letters is invisible noise and goes.
-    name: 'a zero-width joiner stays inside emoji sequences only',
-    text: '一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻\nDie Fa\u200dmilie 🏳\ufe0f\u200d🌈 \u200d😀',
-    pairs: [['一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻', 'Die Familie 🏳\ufe0f\u200d🌈 😀']],
+    // letters (or a letter's mark, as after a virama) is kept as typed.
+    name: 'a zero-width joiner stays inside emoji sequences and between letters',
+    text: '一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻 क्\u200dष\nDie Fa\u200dmilie 🏳\ufe0f\u200d🌈 a\u200Db',
+    pairs: [['一家人👨\u200d👩\u200d👧\u200d👦 👩🏽\u200d💻 क्\u200dष', 'Die Fa\u200dmilie 🏳\ufe0f\u200d🌈 a\u200Db']],
+  },
+  {
+    // Joining nothing to nothing, a joiner is invisible noise and goes.
+    name: 'a stray zero-width joiner goes',
+    text: '\u200d你好\u200d\nHallo \u200d😀 a\u200d! 1\u200d2 a\u200d😀',
+    pairs: [['你好', 'Hallo 😀 a! 12 a😀']],
   },
 ];
 

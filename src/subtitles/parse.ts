@@ -39,6 +39,9 @@ const timing = /-->/;
 const hasLetter = /\p{L}/u;
 const hasHan = /\p{Script=Han}/u;
 const dialogue = /^\s*Dialogue\s*:(.*)$/i;
+/** A zero-width joiner, captured where it stands inside an emoji sequence or between letters. */
+const joiner =
+  /((?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f])\u200d(?=\p{Extended_Pictographic})|(?<=[\p{L}\p{M}])\u200d(?=[\p{L}\p{M}]))|\u200d/gu;
 
 const namedReferences: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', nbsp: ' ', lrm: '', rlm: '', quot: '"', apos: "'" };
 
@@ -64,8 +67,9 @@ export function cleanLine(line: string, references = false): string {
   return (references ? decodeReferences(untagged) : untagged)
     .replace(/^\s*(?:\[\d{1,3}:\d{2}(?:[.,:]\d{1,3})?\]\s*)+/, '') // leading [mm:ss.xx] times
     .replace(/[\u200b\u200c\u2060\ufeff]/g, '')
-    // A zero-width joiner binds emoji into one (a family, a flag); anywhere else it is dropped.
-    .replace(/(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f])\u200d|\u200d(?!\p{Extended_Pictographic})/gu, '')
+    // A zero-width joiner binds emoji into one (a family, a flag) and letters as the writer wished
+    // (a conjunct after a virama); joining nothing to nothing, it is dropped.
+    .replace(joiner, (_, kept?: string) => kept ?? '')
     // Half of a surrogate pair cannot be stored as text; the database would keep U+FFFD instead.
     .replace(/\p{Cs}/gu, '\ufffd')
     .replace(/\s+/g, ' ')
