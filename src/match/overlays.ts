@@ -2,10 +2,13 @@
 // an SVG layer with its own coordinate space in points, at the screen's left edge and 16.25 % of
 // the screen width below its top. Resting, a layer lies behind the content and takes no taps;
 // raised, it lies in front and takes every tap in its area, and the content beneath is inert.
+// Where the system asks for less motion, a text neither slides nor fades: it stands still in view
+// from the moment its slide would start until it is hidden.
 import { html, svg, type TemplateResult } from 'lit';
 import type { Scope } from '../platform/scope';
 import { playSound } from '../platform/sound';
 import { vibrateMiss } from '../platform/vibrate';
+import { reducedMotion } from '../platform/motion';
 import type { Feedback } from './engine';
 import { restingBannerText } from './palette';
 
@@ -36,6 +39,12 @@ const restingBannerX = 1000;
 
 function placeAt(text: SVGTextElement, x: number): void {
   text.style.transform = `translateX(${x}px)`;
+}
+
+/** Where a text stands still instead of sliding: centred in the screen where it fits, else from its left edge. */
+function stillAt(host: HTMLElement, text: SVGTextElement): number {
+  const length = typeof text.getComputedTextLength === 'function' ? text.getComputedTextLength() : 0;
+  return Math.max(0, Math.round((host.clientWidth - length) / 2));
 }
 
 /** The feedback of a track screen, over the overlay elements that overlaysTemplate rendered. */
@@ -100,6 +109,11 @@ export class Overlays implements Feedback {
     vibrateMiss(this.scope);
     for (const a of this.running) a.cancel();
     const t = this.missTextEl;
+    if (reducedMotion()) {
+      this.running = [];
+      placeAt(t, stillAt(this.host, t));
+      return;
+    }
     this.running = animate(t, [
       [{ transform: 'translateX(300px)' }, { transform: 'translateX(10px)' }, { duration: 2000, iterations: 1 }],
       [{ opacity: 1 }, { opacity: 0 }, { duration: 2000, iterations: 1 }],
@@ -110,6 +124,7 @@ export class Overlays implements Feedback {
     for (const a of this.running) a.cancel();
     this.running = [];
     this.show(this.miss, this.missTextEl, false);
+    placeAt(this.missTextEl, restingMissX);
   }
 
   raiseBanner(text?: string): void {
@@ -117,12 +132,18 @@ export class Overlays implements Feedback {
       for (const a of this.bannerRunning) a.cancel();
       this.bannerRunning = [];
       this.bannerTextEl.textContent = text;
+      placeAt(this.bannerTextEl, restingBannerX);
     }
     this.show(this.banner, this.bannerTextEl, true);
   }
 
   startBannerAnimation(): void {
     for (const a of this.bannerRunning) a.cancel();
+    if (reducedMotion()) {
+      this.bannerRunning = [];
+      placeAt(this.bannerTextEl, stillAt(this.host, this.bannerTextEl));
+      return;
+    }
     this.bannerRunning = animate(this.bannerTextEl, [
       [{ transform: 'translateX(200px)' }, { transform: 'translateX(-150px)' }, { duration: 3000, iterations: 2 }],
       [{ opacity: 1 }, { opacity: 0 }, { duration: 3000, iterations: 1 }],
@@ -133,6 +154,7 @@ export class Overlays implements Feedback {
     for (const a of this.bannerRunning) a.cancel();
     this.bannerRunning = [];
     this.show(this.banner, this.bannerTextEl, false);
+    placeAt(this.bannerTextEl, restingBannerX);
   }
 
   play(sound: Parameters<Feedback['play']>[0]): void {

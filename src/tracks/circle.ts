@@ -9,6 +9,7 @@ import { reenter } from '../platform/navigation';
 import { confirmBox } from '../platform/dialogs';
 import { removeStorage, setStorage } from '../platform/store';
 import type { Scope } from '../platform/scope';
+import { reducedMotion } from '../platform/motion';
 import type { SoundName } from '../platform/sound';
 import { obtainTable } from '../vocabulary/table';
 import { wordArrayCreating } from '../match/deck';
@@ -133,9 +134,13 @@ export class CircleTrackScreen extends ScreenElement {
     this.requestUpdate();
   }
 
-  /** The ring's wobble: a jump clockwise, and 500 ms later a smaller one the other way. */
+  /**
+   * The ring's wobble: a jump clockwise, and 500 ms later a smaller one the other way. Where the
+   * system asks for less motion the angle is drawn all the same, and the ring stays as it is.
+   */
   private rotateit(): void {
     this.angle = randomchoice(wobbleAngles);
+    if (reducedMotion()) return;
     this.ringTurn = this.angle;
     this.ctx.scope.after(wobbleBack, () => {
       this.ringTurn = -(this.angle - this.angle * 0.65);
@@ -162,11 +167,14 @@ export class CircleTrackScreen extends ScreenElement {
     });
   }
 
-  /** The notice's text enters at the strip's right edge and runs left, again and again. */
+  /**
+   * The notice's text enters at the strip's right edge and runs left, again and again; where the
+   * system asks for less motion it stands still in the strip (the stylesheet wraps it there).
+   */
   private scrollNotice(scope: Scope): void {
     const strip = this.querySelector<HTMLElement>('#marq');
     const text = strip?.querySelector<HTMLElement>('.circle-marqtext');
-    if (!strip || !text) return;
+    if (!strip || !text || reducedMotion()) return;
     let x = strip.clientWidth;
     const place = () => {
       text.style.transform = `translateX(${x}px)`;
@@ -191,7 +199,8 @@ export class CircleTrackScreen extends ScreenElement {
     this.animatedRun = this.smileRun;
     const emoji = this.querySelector<HTMLElement>('.circle-smileemoji');
     this.growth?.cancel();
-    if (emoji && typeof emoji.animate === 'function') {
+    // Without the growth, the emoji shows at its plain size for the same time.
+    if (emoji && typeof emoji.animate === 'function' && !reducedMotion()) {
       this.growth = emoji.animate(growing, { duration: 1000, easing: 'linear', iterations: 1 });
     }
   }
