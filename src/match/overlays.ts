@@ -43,7 +43,18 @@ function placeAt(text: SVGTextElement, x: number): void {
 
 /** Where a text stands still instead of sliding: centred in the screen where it fits, else from its left edge. */
 function stillAt(host: HTMLElement, text: SVGTextElement): number {
-  const length = typeof text.getComputedTextLength === 'function' ? text.getComputedTextLength() : 0;
+  text.style.fontSize = '';
+  const measure = () => (typeof text.getComputedTextLength === 'function' ? text.getComputedTextLength() : 0);
+  let length = measure();
+  // A text wider than the screen, which the slide would have carried across, is made to fit.
+  const room = host.clientWidth - 8;
+  if (length > room && room > 0) {
+    const size = Number.parseFloat(getComputedStyle(text).fontSize);
+    if (Number.isFinite(size) && size > 0) {
+      text.style.fontSize = `${Math.floor((size * room) / length)}px`;
+      length = measure();
+    }
+  }
   return Math.max(0, Math.round((host.clientWidth - length) / 2));
 }
 
@@ -124,6 +135,7 @@ export class Overlays implements Feedback {
     for (const a of this.running) a.cancel();
     this.running = [];
     this.show(this.miss, this.missTextEl, false);
+    this.missTextEl.style.fontSize = '';
     placeAt(this.missTextEl, restingMissX);
   }
 
@@ -154,6 +166,7 @@ export class Overlays implements Feedback {
     for (const a of this.bannerRunning) a.cancel();
     this.bannerRunning = [];
     this.show(this.banner, this.bannerTextEl, false);
+    this.bannerTextEl.style.fontSize = '';
     placeAt(this.bannerTextEl, restingBannerX);
   }
 
