@@ -26,6 +26,9 @@ export const unreadableText = '学习记录暂时无法读取，请稍后再试�
 export const allDoneText = '今日复习已完成，继续学习新词';
 export const dueText = (n: number): string => `今日待复习: ${n}`;
 export const relearnLabel = '需重学';
+export const readingText = '正在读取学习记录…';
+/** How long the track waits for the memory (another window may hold the database) before it says so. */
+export const readWait = 3000;
 export const newTodayText = (k: number, cap: DailyNewCap): string => (cap === 0 ? `今天已学新词: ${k}` : `今天已学新词: ${k} / ${cap}`);
 /** New words come in the order of this fixed track. */
 const newWordTrack = 1;
@@ -46,6 +49,8 @@ export class ReviewTrackScreen extends ScreenElement {
   /** The items first reviewed today (today's new words), this visit's reviews included. */
   private newToday = new Set<ItemKey>();
   private readonly cap = readDailyNew();
+  /** Whether the memory is being read on entry. */
+  private reading = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -63,9 +68,23 @@ export class ReviewTrackScreen extends ScreenElement {
       () => undefined,
     );
     const since = startOfLocalDay(now());
+    const unreadable = () => void scope.guard(alertBox(unreadableText)).then(() => enter('#/'));
+    // The read waits while another window holds the database: after readWait the learner is told,
+    // and a later answer is not used (the track can be entered again).
+    this.reading = true;
+    const stopWaiting = scope.after(readWait, () => {
+      if (!this.reading) return;
+      this.reading = false;
+      this.requestUpdate();
+      unreadable();
+    });
     void scope.guard(Promise.all([readMemory(), order, readFirstReviewedSince(since)])).then(([memory, newOrder, firstToday]) => {
+      if (!this.reading) return;
+      this.reading = false;
+      stopWaiting();
       if (!memory || !firstToday) {
-        void scope.guard(alertBox(unreadableText)).then(() => enter('#/'));
+        this.requestUpdate();
+        unreadable();
         return;
       }
       if (!newOrder) {
@@ -119,7 +138,7 @@ export class ReviewTrackScreen extends ScreenElement {
 
   private dueLine() {
     const d = this.due;
-    if (d === undefined) return nothing;
+    if (d === undefined) return this.reading ? readingText : nothing;
     const counts =
       d.due === 0 && d.relearn === 0
         ? allDoneText

@@ -206,11 +206,18 @@ test.describe('without the database', () => {
       void navigator.locks.request('germank-sql-pool', () => new Promise(() => undefined));
     });
     await page.goto('./#/review');
+    // At once a sign that the record is being read; the dialog within three seconds, not ten.
+    await expect(dueLine(page)).toHaveText('正在读取学习记录…');
+    const entered = Date.now();
     const dialog = page.locator('dialog[open]');
     await expect(dialog).toContainText('学习记录暂时无法读取，请稍后再试。', { timeout: 20_000 });
+    expect(Date.now() - entered).toBeLessThan(6000);
     await expect(page.locator('[data-card]')).toHaveCount(0);
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    // Once the other window lets go, the track can be entered again.
     await other.close();
+    await page.goto('./#/review');
+    await expect(page.locator('[data-card]')).toHaveCount(16, { timeout: 15_000 });
   });
 });
