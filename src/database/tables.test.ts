@@ -19,7 +19,8 @@ function unversioned(): Database {
 
 describe('the app databases’ schema steps', () => {
   it.each([
-    ['lexicon', lexiconSteps, lexiconVersion, ['LEXICONWRITES', 'MEMORY_ITEMS', 'MEMORY_LOG', 'MEMORY_WRITES', 'USERS']],
+    // USERS is the lexicon editor's to make, at its first entry.
+    ['lexicon', lexiconSteps, lexiconVersion, ['LEXICONWRITES', 'MEMORY_ITEMS', 'MEMORY_LOG', 'MEMORY_WRITES']],
     ['subtitles', subtitleSteps, subtitleVersion, ['FAVOURITES', 'SUBLINES', 'SUBSETS', 'SUBUNKNOWN']],
   ] as const)('%s: a fresh database gets every table and the current version', (_kind, steps, current, names) => {
     const db = new sqlite3.oo1.DB(':memory:');
@@ -43,6 +44,64 @@ describe('the app databases’ schema steps', () => {
     const schema = db.selectValues('SELECT sql FROM sqlite_schema ORDER BY name');
     expect(upgradeSchema(db, lexiconSteps)).toBeUndefined();
     expect(db.selectValues('SELECT sql FROM sqlite_schema ORDER BY name')).toEqual(schema);
+  });
+});
+
+describe('the skills step', () => {
+  /** A lexicon database as the releases before skills left it: version 1, a state and two reviews. */
+  function beforeSkills(): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    upgradeSchema(db, lexiconSteps.slice(0, 1));
+    db.exec(`INSERT INTO MEMORY_ITEMS VALUES ('word', 5, 1000, 2.3, 5, 0, 3, 0, 1, 0, 2, 10, 1, 0), ('lexicon', 2, 2000, 1.2, 6, 0, 1, 0, 1, 0, 2, 20, 1, 1)`);
+    db.exec(`INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, misses, applied) VALUES ('word', 5, 3, 10, 'random', 0, 1), ('lexicon', 2, 1, 20, 'lexicon', 1, 0)`);
+    return db;
+  }
+  const rows = (db: Database, sql: string) => db.selectArrays(sql);
+
+  it('keeps every state and review as the skill match, raises the version once, and a second run changes nothing', () => {
+    const db = beforeSkills();
+    expect(version(db)).toBe(1);
+    expect(upgradeSchema(db, lexiconSteps)).toBeUndefined();
+    expect(version(db)).toBe(2);
+    expect(rows(db, 'SELECT kind, ref, due, stability, misses, skill FROM MEMORY_ITEMS ORDER BY kind, ref')).toEqual([
+      ['lexicon', 2, 2000, 1.2, 1, 'match'],
+      ['word', 5, 1000, 2.3, 0, 'match'],
+    ]);
+    expect(rows(db, 'SELECT id, kind, ref, rating, applied, skill FROM MEMORY_LOG ORDER BY id')).toEqual([
+      [1, 'word', 5, 3, 1, 'match'],
+      [2, 'lexicon', 2, 1, 0, 'match'],
+    ]);
+    const schema = db.selectValues('SELECT sql FROM sqlite_schema ORDER BY name');
+    expect(upgradeSchema(db, lexiconSteps)).toBeUndefined();
+    expect(db.selectValues('SELECT sql FROM sqlite_schema ORDER BY name')).toEqual(schema);
+    expect(Number(db.selectValue('SELECT count(*) FROM MEMORY_ITEMS'))).toBe(2);
+  });
+
+  it('gives each skill of an item a state of its own; a row written without a skill is match', () => {
+    const db = beforeSkills();
+    upgradeSchema(db, lexiconSteps);
+    db.exec("INSERT INTO MEMORY_ITEMS (kind, ref, due, skill) VALUES ('word', 5, 3000, 'listen')");
+    db.exec("INSERT OR REPLACE INTO MEMORY_ITEMS (kind, ref, due) VALUES ('word', 6, 4000)");
+    expect(rows(db, "SELECT ref, due, skill FROM MEMORY_ITEMS WHERE kind = 'word' ORDER BY ref, skill")).toEqual([
+      [5, 3000, 'listen'],
+      [5, 1000, 'match'],
+      [6, 4000, 'match'],
+    ]);
+  });
+
+  it('a step interrupted half-way leaves the old tables whole, and runs again at the next start', () => {
+    const db = beforeSkills();
+    // The rebuild fails at its last statement: nothing of it may stay.
+    db.exec("CREATE TRIGGER no_rename BEFORE INSERT ON MEMORY_LOG BEGIN SELECT RAISE(ABORT, 'interrupted'); END");
+    const failing = [lexiconSteps[0]!, { ...lexiconSteps[1]!, statements: [...lexiconSteps[1]!.statements, { sql: "INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track) VALUES ('word', 1, 3, 1, 'x')" }] }];
+    expect(upgradeSchema(db, failing)).toBe('failed');
+    expect(version(db)).toBe(1);
+    expect(db.selectValues("SELECT name FROM pragma_table_info('MEMORY_LOG')")).not.toContain('skill');
+    expect(db.selectValues("SELECT name FROM pragma_table_info('MEMORY_ITEMS')")).not.toContain('skill');
+    expect(Number(db.selectValue('SELECT count(*) FROM MEMORY_ITEMS'))).toBe(2);
+    db.exec('DROP TRIGGER no_rename');
+    expect(upgradeSchema(db, lexiconSteps)).toBeUndefined();
+    expect(rows(db, 'SELECT DISTINCT skill FROM MEMORY_ITEMS')).toEqual([['match']]);
   });
 });
 

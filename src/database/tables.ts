@@ -25,12 +25,13 @@ export const lexiconWritesCreate = 'CREATE TABLE IF NOT EXISTS LEXICONWRITES (dr
 /**
  * The learning memory's tables.
  *
- * MEMORY_ITEMS holds one row per item: kind 'word' with the built-in entry number as ref, or kind
- * 'lexicon' with the USERS row id as ref; then the scheduler's card fields (times in milliseconds
- * since the epoch) and the item's counts of matches and misses.
- * MEMORY_LOG holds one row per review: the item, the rating (1 "Again", 3 "Good"), the time, the
- * track it was played on, the misses of that game and whether the row has been applied to
- * MEMORY_ITEMS yet. A game's rows are written in one transaction; applying them to the item states
+ * MEMORY_ITEMS holds one row per item and skill: kind 'word' with the built-in entry number as
+ * ref, or kind 'lexicon' with the USERS row id as ref; then the scheduler's card fields (times in
+ * milliseconds since the epoch), the item's counts of matches and misses, and the skill the card
+ * schedules ('match', 'listen', 'article', 'spell').
+ * MEMORY_LOG holds one row per review: the item, the rating (1 "Again", 2 "Hard", 3 "Good"), the
+ * time, the track it was played on, the misses of that game, whether the row has been applied to
+ * MEMORY_ITEMS yet, and its skill. A game's rows are written in one transaction; applying them to the item states
  * is a second one, so a review is kept even when the page goes before it is applied.
  * MEMORY_WRITES holds the key of every review kept in localStorage whose row has been written
  * (with the moment it was written), so that a kept review sent again is not written twice.
@@ -39,10 +40,10 @@ export const memoryCreates: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
       stability REAL, difficulty REAL, elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER,
       reps INTEGER, lapses INTEGER, state INTEGER, last_review INTEGER, matches INTEGER, misses INTEGER,
-      PRIMARY KEY (kind, ref))`,
+      skill TEXT NOT NULL DEFAULT 'match', PRIMARY KEY (kind, ref, skill))`,
   `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
       ref INTEGER NOT NULL, rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL,
-      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0)`,
+      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0, skill TEXT NOT NULL DEFAULT 'match')`,
   'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0',
   'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)',
   'CREATE TABLE IF NOT EXISTS MEMORY_WRITES (draft TEXT PRIMARY KEY, at INTEGER NOT NULL)',
@@ -68,10 +69,10 @@ export const memoryStateColumns = [
 ] as const;
 
 /** The columns of an item's row. */
-export const memoryItemColumns = ['kind', 'ref', ...memoryStateColumns] as const;
+export const memoryItemColumns = ['kind', 'ref', ...memoryStateColumns, 'skill'] as const;
 
 /** The columns of a review, as MEMORY_LOG stores them. */
-export const memoryLogColumns = ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied'] as const;
+export const memoryLogColumns = ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied', 'skill'] as const;
 
 /** Deleting lexicon row id takes its item state with it, in the same transaction; its log rows stay. */
 export function deleteLexiconRow(id: number): SqlStatement[] {
@@ -94,8 +95,46 @@ export const subtitleSetsCreates: readonly string[] = [
 
 const statements = (sqls: readonly string[]): SqlStatement[] => sqls.map((sql) => ({ sql }));
 
-/** The lexicon database's schema, step by step. Version 1 is every table as the first releases made them. */
-export const lexiconSteps: readonly SchemaStep[] = [{ version: 1, statements: statements([usersCreate, lexiconWritesCreate, ...memoryCreates]) }];
+/** The memory's tables as the releases before skills made them (schema step 1 keeps them so). */
+const memoryCreatesBeforeSkills: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
+      stability REAL, difficulty REAL, elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER,
+      reps INTEGER, lapses INTEGER, state INTEGER, last_review INTEGER, matches INTEGER, misses INTEGER,
+      PRIMARY KEY (kind, ref))`,
+  `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
+      ref INTEGER NOT NULL, rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL,
+      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0)`,
+  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0',
+  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)',
+  'CREATE TABLE IF NOT EXISTS MEMORY_WRITES (draft TEXT PRIMARY KEY, at INTEGER NOT NULL)',
+];
+
+const cardColumns = memoryStateColumns.join(', ');
+
+/**
+ * Skills: every stored state and review so far is of the skill 'match'. MEMORY_LOG gains the
+ * column; MEMORY_ITEMS is made anew with the skill in its key, every row kept.
+ */
+const skillsStep: readonly string[] = [
+  "ALTER TABLE MEMORY_LOG ADD COLUMN skill TEXT NOT NULL DEFAULT 'match'",
+  `CREATE TABLE MEMORY_ITEMS_SKILLS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
+      stability REAL, difficulty REAL, elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER,
+      reps INTEGER, lapses INTEGER, state INTEGER, last_review INTEGER, matches INTEGER, misses INTEGER,
+      skill TEXT NOT NULL DEFAULT 'match', PRIMARY KEY (kind, ref, skill))`,
+  `INSERT INTO MEMORY_ITEMS_SKILLS (kind, ref, ${cardColumns}, skill) SELECT kind, ref, ${cardColumns}, 'match' FROM MEMORY_ITEMS`,
+  'DROP TABLE MEMORY_ITEMS',
+  'ALTER TABLE MEMORY_ITEMS_SKILLS RENAME TO MEMORY_ITEMS',
+];
+
+/**
+ * The lexicon database's schema, step by step. Version 1 is every table as the first releases made
+ * them, but USERS: the lexicon's table is made by the lexicon editor's first entry (createTable),
+ * and until then the database holds none, so that a read of the lexicon fails as it always has.
+ */
+export const lexiconSteps: readonly SchemaStep[] = [
+  { version: 1, statements: statements([lexiconWritesCreate, ...memoryCreatesBeforeSkills]) },
+  { version: 2, statements: statements(skillsStep) },
+];
 
 /** The subtitle database's schema, step by step. */
 export const subtitleSteps: readonly SchemaStep[] = [{ version: 1, statements: statements([favouritesCreate, ...subtitleSetsCreates]) }];

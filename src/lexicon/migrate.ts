@@ -28,8 +28,8 @@ function copied(name: string, create: readonly string[], read: string, insert: s
 }
 
 const memoryCreate = memoryCreates;
-const logColumns = 'kind, ref, rating, reviewed, track, misses, applied';
-const sameReview = 'rating IS ?3 AND reviewed IS ?4 AND track IS ?5 AND misses IS ?6';
+const logColumns = 'kind, ref, rating, reviewed, track, misses, applied, skill';
+const sameReview = 'rating IS ?3 AND reviewed IS ?4 AND track IS ?5 AND misses IS ?6 AND skill IS ?9';
 
 /** The memory's reviews, moved unapplied; a lexicon pair's review finds the pair by its texts. */
 const memoryLog: Table = {
@@ -37,17 +37,20 @@ const memoryLog: Table = {
   create: memoryCreate,
   inserts: (db, present) => {
     const pairs = present.has('USERS');
+    // A store written before skills has no skill column: its reviews are all 'match'.
+    const withSkill = db.selectValues("SELECT name FROM pragma_table_info('MEMORY_LOG')").includes('skill');
+    const skill = withSkill ? 'skill' : "'match'";
     const rows = db.selectArrays(
       pairs
-        ? 'SELECT l.kind, l.ref, l.rating, l.reviewed, l.track, l.misses, u.english, u.chinese FROM MEMORY_LOG l LEFT JOIN USERS u ON l.kind = \'lexicon\' AND u.id = l.ref ORDER BY l.id'
-        : 'SELECT kind, ref, rating, reviewed, track, misses, NULL, NULL FROM MEMORY_LOG ORDER BY id',
+        ? `SELECT l.kind, l.ref, l.rating, l.reviewed, l.track, l.misses, u.english, u.chinese, l.${skill} FROM MEMORY_LOG l LEFT JOIN USERS u ON l.kind = 'lexicon' AND u.id = l.ref ORDER BY l.id`
+        : `SELECT kind, ref, rating, reviewed, track, misses, NULL, NULL, ${skill} FROM MEMORY_LOG ORDER BY id`,
     ) as SqlValue[][];
     return rows.flatMap((bind): SqlStatement[] => {
       if (bind[0] !== 'lexicon') {
         return [
           {
-            sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, 0 WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind IS ?1 AND ref IS ?2 AND ${sameReview})`,
-            bind: bind.slice(0, 6),
+            sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?1, ?2, ?3, ?4, ?5, ?6, 0, ?9 WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind IS ?1 AND ref IS ?2 AND ${sameReview})`,
+            bind,
           },
         ];
       }
@@ -55,7 +58,7 @@ const memoryLog: Table = {
       if (bind[6] === null || bind[6] === undefined) return [];
       return [
         {
-          sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT 'lexicon', u.id, ?3, ?4, ?5, ?6, 0 FROM (SELECT id FROM USERS WHERE english IS ?7 AND chinese IS ?8 ORDER BY id LIMIT 1) u WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind = 'lexicon' AND ref = u.id AND ${sameReview})`,
+          sql: `INSERT INTO MEMORY_LOG (${logColumns}) SELECT 'lexicon', u.id, ?3, ?4, ?5, ?6, 0, ?9 FROM (SELECT id FROM USERS WHERE english IS ?7 AND chinese IS ?8 ORDER BY id LIMIT 1) u WHERE NOT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE kind = 'lexicon' AND ref = u.id AND ${sameReview})`,
           bind,
         },
       ];

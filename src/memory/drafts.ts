@@ -9,6 +9,7 @@
 import { appobj } from '../shell/appobj';
 import { readJsonList, trySetStorage } from '../platform/store';
 import { Again, Good, Hard, type Review } from './rating';
+import { skills } from './items';
 
 /** The track a review was played on, as stored in the log: "random", "az", "track3", "review" … */
 export type TrackName = string;
@@ -59,7 +60,8 @@ function isDraftReview(d: unknown): d is DraftReview {
     (r.rating === Again || r.rating === Hard || r.rating === Good) &&
     typeof r.at === 'number' &&
     Number.isFinite(r.at) &&
-    whole(r.misses, 0)
+    whole(r.misses, 0) &&
+    (r.skill === undefined || (skills as readonly unknown[]).includes(r.skill))
   );
 }
 
@@ -78,7 +80,15 @@ function storeDraftReviews(list: readonly DraftReview[]): boolean {
  */
 export function keepReview(review: Review, track: TrackName): DraftReview {
   counter += 1;
-  const kept: DraftReview = { key: `${thisPage}-${counter}`, track, item: review.item, rating: review.rating, at: review.at, misses: review.misses };
+  const kept: DraftReview = {
+    key: `${thisPage}-${counter}`,
+    track,
+    item: review.item,
+    rating: review.rating,
+    at: review.at,
+    misses: review.misses,
+    ...(review.skill === undefined || review.skill === 'match' ? {} : { skill: review.skill }),
+  };
   held.add(kept.key);
   const list = readDraftReviews();
   if (list.length < draftLimit) storeDraftReviews([...list, kept]);

@@ -8,6 +8,19 @@ import { memoryItemColumns } from '../database/tables';
 
 export type ItemKind = 'word' | 'lexicon';
 
+/**
+ * What a card of the memory schedules about an item: recognising its meaning by sight (every match
+ * game), by ear, its article, its spelling. Each (item, skill) has a schedule of its own.
+ */
+export const skills = ['match', 'listen', 'article', 'spell'] as const;
+export type Skill = (typeof skills)[number];
+
+/** A stored skill, or undefined for anything not one of ours; a row without one is 'match'. */
+export function skillOf(v: SqlValue | undefined): Skill | undefined {
+  if (v === undefined || v === null) return 'match';
+  return (skills as readonly unknown[]).includes(v) ? (v as Skill) : undefined;
+}
+
 export interface ItemRef {
   readonly kind: ItemKind;
   /** The built-in entry number (1-based) or the lexicon row id. */
@@ -43,6 +56,8 @@ export interface MemoryCard {
 }
 
 export interface ItemState extends ItemRef {
+  /** The skill this state schedules; absent: 'match'. */
+  readonly skill?: Skill;
   readonly card: MemoryCard;
   /** Reviews of the item so far: games in which it was matched. */
   readonly matches: number;
@@ -87,6 +102,8 @@ export function rowItem(row: SqlRow): ItemRef | undefined {
 export function parseItemRow(row: SqlRow, known?: KnownItems): ItemState | undefined {
   const item = rowItem(row);
   if (!item || (known && !isKnown(item, known))) return undefined;
+  const skill = skillOf(row.skill);
+  if (!skill) return undefined;
   const due = num(row.due);
   const stability = num(row.stability);
   const difficulty = num(row.difficulty);
@@ -125,6 +142,7 @@ export function parseItemRow(row: SqlRow, known?: KnownItems): ItemState | undef
   }
   return {
     ...item,
+    ...(skill === 'match' ? {} : { skill }),
     card: { due, stability, difficulty, elapsedDays, scheduledDays, learningSteps, reps, lapses, state: state as CardState, lastReview },
     matches,
     misses,
@@ -149,6 +167,7 @@ export function stateValues(s: ItemState): SqlValue[] {
     c.lastReview,
     s.matches,
     s.misses,
+    s.skill ?? 'match',
   ];
 }
 

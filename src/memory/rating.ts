@@ -7,7 +7,7 @@
 // through a shared meaning (a German card with the meaning card of another entry that has the same
 // meaning) is a match for the German card's entry. A pair never matched gets no review.
 import type { GameEvent } from '../match/engine';
-import { itemOf, type ItemRef } from './items';
+import { itemOf, type ItemRef, type Skill } from './items';
 
 /** FSRS grades, as stored in the review log. */
 export const Again = 1;
@@ -22,6 +22,8 @@ export interface Review {
   readonly at: number;
   /** Missed selections of this game in which one of the pair's cards was tapped first. */
   readonly misses: number;
+  /** The skill reviewed; absent: 'match'. */
+  readonly skill?: Skill;
 }
 
 /** One game's rating: fed with the game's events, it collects the reviews of the matches. */

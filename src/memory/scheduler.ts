@@ -2,7 +2,7 @@
 // short-term steps (a game gives an item at most one review, and the next one is a day or more
 // away). This module only converts between our stored card and the library's.
 import { createEmptyCard, date_diff, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
-import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard } from './items';
+import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard, type Skill } from './items';
 import { Again, Hard, type Review } from './rating';
 
 const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_short_term: false }));
@@ -60,6 +60,7 @@ export function applyReview(
   rating: Review['rating'],
   at: number,
   misses: number,
+  skill: Skill = 'match',
 ): ItemState {
   const when = previous ? Math.max(at, previous.card.lastReview) : at;
   const card = previous ? toLibrary(previous.card) : createEmptyCard(new Date(when));
@@ -68,16 +69,17 @@ export function applyReview(
   return {
     kind: item.kind,
     ref: item.ref,
+    ...(skill === 'match' ? {} : { skill }),
     card: fromLibrary(next, when),
     matches: (previous?.matches ?? 0) + 1,
     misses: (previous?.misses ?? 0) + misses,
   };
 }
 
-/** Applies reviews, in their order, to a map of states (changed in place). */
+/** Applies reviews of one skill, in their order, to a map of that skill's states (changed in place). */
 export function applyReviews(states: Map<ItemKey, ItemState>, reviews: readonly Review[]): void {
   for (const r of reviews) {
     const key = keyOf(r.item);
-    states.set(key, applyReview(states.get(key), r.item, r.rating, r.at, r.misses));
+    states.set(key, applyReview(states.get(key), r.item, r.rating, r.at, r.misses, r.skill));
   }
 }

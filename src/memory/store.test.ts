@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
+import { lexiconSteps } from '../database/tables';
 import type { SqlStatement } from '../platform/sql-types';
 import { createTable, deleteRow, insertPair, openLexicon } from '../lexicon/store';
 import { keyOf } from './items';
@@ -35,7 +36,7 @@ function windowOn(
     transaction: async (statements) => {
       if (refuse(statements)) return { ok: false, reason: 'failed' };
       await hold(statements);
-      return engine.run({ id: ++id, name: 'test', statements });
+      return engine.run({ id: ++id, name: 'test', statements, schema: lexiconSteps });
     },
   };
 }

@@ -14,7 +14,7 @@
 import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
-import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems } from './items';
+import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, skillOf, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems, type Skill } from './items';
 import { Again, Good, Hard, type Review, type ReviewRating } from './rating';
 import { memorySchema as schemaStatements } from '../database/tables';
 import { opendb } from '../database/open';
@@ -63,16 +63,16 @@ const placeholders = (n: number): string => Array<string>(n).fill('?').join(', '
 /** Whether this page has forgotten old keys of MEMORY_WRITES yet (once a page is enough). */
 let pruned = false;
 
-const logColumns = 'kind, ref, rating, reviewed, track, misses';
-const insertLog = `INSERT INTO MEMORY_LOG (${logColumns}) VALUES (?, ?, ?, ?, ?, ?)`;
+const logColumns = 'kind, ref, rating, reviewed, track, misses, skill';
+const insertLog = `INSERT INTO MEMORY_LOG (${logColumns}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 // A kept review's row goes in only while its key is not recorded, and its key in the same breath.
-const insertKept = `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM MEMORY_WRITES WHERE draft = ?)`;
+const insertKept = `INSERT INTO MEMORY_LOG (${logColumns}) SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM MEMORY_WRITES WHERE draft = ?)`;
 const markKept = 'INSERT OR IGNORE INTO MEMORY_WRITES (draft, at) VALUES (?, ?)';
 /** How long the key of a committed review is remembered in MEMORY_WRITES. */
 const rememberWrites = 30 * 24 * 60 * 60 * 1000;
 
 function rowStatements(r: Row): SqlStatement[] {
-  const values = [r.item.kind, r.item.ref, r.rating, Math.round(r.at), r.track, r.misses];
+  const values = [r.item.kind, r.item.ref, r.rating, Math.round(r.at), r.track, r.misses, r.skill ?? 'match'];
   if (r.key === undefined) return [{ sql: insertLog, bind: values }];
   return [
     { sql: insertKept, bind: [...values, r.key] },
@@ -112,7 +112,17 @@ const keysOf = (b: Batch): string[] => b.flatMap((r) => (r.key === undefined ? [
  */
 export function saveReviews(reviews: readonly (Review & { readonly key?: string })[], track: TrackName): void {
   if (reviews.length === 0) return;
-  waiting.push(reviews.map((r) => ({ item: r.item, rating: r.rating, at: r.at, misses: r.misses, track, ...(r.key === undefined ? {} : { key: r.key }) })));
+  waiting.push(
+    reviews.map((r) => ({
+      item: r.item,
+      rating: r.rating,
+      at: r.at,
+      misses: r.misses,
+      track,
+      ...(r.skill === undefined || r.skill === 'match' ? {} : { skill: r.skill }),
+      ...(r.key === undefined ? {} : { key: r.key }),
+    })),
+  );
   if (sendPlanned) return;
   sendPlanned = true;
   whenIdle(sendNow);
@@ -148,8 +158,8 @@ export function whenSaved(): Promise<void> {
 }
 
 const pendingLimit = 500;
-const readPending = `SELECT id, kind, ref, rating, reviewed, misses FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit}`;
-const readPendingStates = `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE (kind, ref) IN (SELECT kind, ref FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit})`;
+const readPending = `SELECT id, kind, ref, rating, reviewed, misses, skill FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit}`;
+const readPendingStates = `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE (kind, ref, skill) IN (SELECT kind, ref, skill FROM MEMORY_LOG WHERE applied = 0 ORDER BY id LIMIT ${pendingLimit})`;
 
 interface LogRow {
   readonly id: number;
@@ -168,8 +178,9 @@ function parseLogRow(row: SqlRow): LogRow | undefined {
   const at = num(row.reviewed);
   const misses = count(row.misses);
   const id = count(row.id);
-  if (!item || r === undefined || at === undefined || misses === undefined || id === undefined) return undefined;
-  return { id, review: { item, rating: r, at, misses } };
+  const skill = skillOf(row.skill);
+  if (!item || r === undefined || at === undefined || misses === undefined || id === undefined || !skill) return undefined;
+  return { id, review: { item, rating: r, at, misses, ...(skill === 'match' ? {} : { skill }) } };
 }
 
 /** Applies the unapplied log rows to the item states, a guarded batch at a time. */
@@ -198,15 +209,28 @@ async function applyOnce(): Promise<'done' | 'more' | 'conflict'> {
   const logRows = read.rows[schemaStatements.length] ?? [];
   if (logRows.length === 0) return 'done';
   const stateRows = read.rows[schemaStatements.length + 1] ?? [];
-  const states = new Map<ItemKey, ItemState>();
+  // One map of states per skill: the reviews of a skill build on that skill's states only.
+  const bySkill = new Map<Skill, Map<ItemKey, ItemState>>();
+  const statesOf = (skill: Skill): Map<ItemKey, ItemState> => {
+    let m = bySkill.get(skill);
+    if (!m) {
+      m = new Map<ItemKey, ItemState>();
+      bySkill.set(skill, m);
+    }
+    return m;
+  };
   for (const row of stateRows) {
     const s = parseItemRow(row);
-    if (s) states.set(keyOf(s), s);
+    if (s) statesOf(s.skill ?? 'match').set(keyOf(s), s);
   }
   const reviews = logRows.map(parseLogRow).filter((r): r is LogRow => r !== undefined);
   const playable = reviews.map((r) => r.review).filter((r) => r.item.kind === 'lexicon' || r.item.ref <= entryCount);
-  applyReviews(states, playable);
-  const changed = new Set(playable.map((r) => keyOf(r.item)));
+  for (const r of playable) applyReviews(statesOf(r.skill ?? 'match'), [r]);
+  const changed = new Map<string, ItemState>();
+  for (const r of playable) {
+    const s = statesOf(r.skill ?? 'match').get(keyOf(r.item));
+    if (s) changed.set(`${r.skill ?? 'match'}|${keyOf(r.item)}`, s);
+  }
   const maxId = Math.max(...logRows.map((r) => Number(r.id)));
   const statements: SqlStatement[] = [
     ...schemaStatements,
@@ -215,9 +239,7 @@ async function applyOnce(): Promise<'done' | 'more' | 'conflict'> {
     { sql: 'INSERT INTO memory_guard (ok) SELECT COUNT(*) = ? FROM MEMORY_LOG WHERE applied = 0 AND id <= ?', bind: [logRows.length, maxId] },
     { sql: 'DELETE FROM memory_guard' },
   ];
-  for (const key of changed) {
-    const s = states.get(key);
-    if (!s) continue;
+  for (const s of changed.values()) {
     const values = stateValues(s);
     statements.push(
       s.kind === 'word'
@@ -251,16 +273,16 @@ function lexiconRows(): Promise<LexiconRow[]> {
 const opendbFor = () => openLexicon(undefined, sql());
 
 /**
- * Reads every item state. Undefined when the database cannot be read. Rows that do not parse, and
+ * Reads every item state of a skill ('match' unless told). Undefined when the database cannot be read. Rows that do not parse, and
  * rows of entries or lexicon pairs that no longer exist, are left out: those items count as new.
  */
-export async function readMemory(): Promise<MemorySnapshot | undefined> {
+export async function readMemory(skill: Skill = 'match'): Promise<MemorySnapshot | undefined> {
   // Reviews handed over go first, so that the read sees them.
   sendNow();
   const reading = sql().transaction([
     ...schemaStatements,
-    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS` },
-    { sql: 'SELECT id, kind, ref, rating, reviewed, misses FROM MEMORY_LOG WHERE applied = 0 ORDER BY id' },
+    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE skill = ?`, bind: [skill] },
+    { sql: 'SELECT id, kind, ref, rating, reviewed, misses, skill FROM MEMORY_LOG WHERE applied = 0 AND skill = ? ORDER BY id', bind: [skill] },
   ]);
   const lexicon = lexiconRows();
   const r = await reading;
@@ -276,9 +298,7 @@ export async function readMemory(): Promise<MemorySnapshot | undefined> {
     .map(parseLogRow)
     .filter((l): l is LogRow => l !== undefined && isKnown(l.review.item, known))
     .map((l) => l.review);
-  if (pending.length > 0) {
-      applyReviews(states, pending);
-  }
+  if (pending.length > 0) applyReviews(states, pending);
   return { states, lexicon: rows };
 }
 
@@ -332,14 +352,14 @@ export async function readReviewCounts(): Promise<QuarterCount[] | undefined> {
 }
 
 /**
- * The items whose first review of all was made at the moment since or later (the new words of a
- * day); undefined when unreadable.
+ * The items whose first review in a match game was made at the moment since or later (the new
+ * words of a day); undefined when unreadable.
  */
 export async function readFirstReviewedSince(since: number): Promise<Set<ItemKey> | undefined> {
   sendNow();
   const r = await sql().transaction([
     ...schemaStatements,
-    { sql: 'SELECT kind, ref FROM MEMORY_LOG GROUP BY kind, ref HAVING MIN(reviewed) >= ?', bind: [Math.round(since)] },
+    { sql: "SELECT kind, ref FROM MEMORY_LOG WHERE skill = 'match' GROUP BY kind, ref HAVING MIN(reviewed) >= ?", bind: [Math.round(since)] },
   ]);
   if (!r.ok) return undefined;
   const keys = new Set<ItemKey>();

@@ -80,6 +80,19 @@ describe('reading a backup', () => {
     expect(r.ok && [r.backup.lexicon.lastId, r.backup.memory.lastLogId]).toEqual([7, 3]);
   });
 
+  it('reads a backup made before skills (version 1, no skill fields) as all match; a version 2 one with its skills', () => {
+    const r = readBackup(JSON.stringify(goodBackup()));
+    expect(r.ok && r.backup.memory.items.map((i) => i.skill)).toEqual(['match']);
+    expect(r.ok && r.backup.memory.log.map((l) => l.skill)).toEqual(['match', 'match']);
+    const withSkills = goodBackup() as { header: { version: number }; memory: { items: object[]; log: object[] } };
+    withSkills.header.version = 2;
+    withSkills.memory.items.push({ ...withSkills.memory.items[0], skill: 'listen' });
+    withSkills.memory.log[1] = { ...withSkills.memory.log[1], skill: 'article' };
+    const r2 = readBackup(JSON.stringify(withSkills));
+    expect(r2.ok && r2.backup.memory.items.map((i) => i.skill)).toEqual(['match', 'listen']);
+    expect(r2.ok && r2.backup.memory.log.map((l) => l.skill)).toEqual(['match', 'article']);
+  });
+
   it('reads a backup without damaged files as having none', () => {
     const r = readBackup(edited(['damaged'], drop));
     expect(r.ok && r.backup.damaged).toEqual([]);
@@ -94,7 +107,7 @@ describe('reading a backup', () => {
     ['another format name', edited(['header', 'format'], 'other-backup'), otherFormatText],
     ['a version that is not a number', edited(['header', 'version'], '1'), otherFormatText],
     ['version 0', edited(['header', 'version'], 0), otherFormatText],
-    ['a newer version', edited(['header', 'version'], 2), newerVersionText],
+    ['a newer version', edited(['header', 'version'], 3), newerVersionText],
     ['no creation time', edited(['header', 'created'], drop), wrongTypeText('备份时间', '文字')],
     ['keys missing', edited(['keys'], drop), wrongTypeText('设置与进度', '一组数据')],
     ['a key holding a number', edited(['keys', 'germankaz'], 12), wrongTypeText('设置“germankaz”', '文字')],
@@ -110,7 +123,8 @@ describe('reading a backup', () => {
     ['two sets with one key', edited(['subtitles', 'sets', 1], firstSet.sets[0]), wrongTypeText('保存的字幕第 2 组的标识', '不重复的文字')],
     ['an item of another kind', edited(['memory', 'items', 0, 'kind'], 'card'), wrongTypeText('学习记录第 1 项的类别', '“word”或“lexicon”')],
     ['an item field as text', edited(['memory', 'items', 0, 'stability'], '2.3'), wrongTypeText('学习记录第 1 项的“stability”', '数字')],
-    ['one item twice', edited(['memory', 'items', 1], firstItem.items[0]), wrongTypeText('学习记录第 2 项', '每个单词只有一项')],
+    ['an item of an unknown skill', edited(['memory', 'items', 0, 'skill'], 'sing'), wrongTypeText('学习记录第 1 项的技能', 'match、listen、article、spell')],
+    ['one item twice', edited(['memory', 'items', 1], firstItem.items[0]), wrongTypeText('学习记录第 2 项', '每个单词每种技能只有一项')],
     ['a review without its time', edited(['memory', 'log', 1, 'reviewed'], drop), wrongTypeText('复习记录第 2 条的时间', '非负整数')],
     ['a review applied as true', edited(['memory', 'log', 0, 'applied'], true), wrongTypeText('复习记录第 1 条的“applied”', '0 或 1')],
     ['a damaged file named with a path', edited(['damaged', 0, 'name'], '../germank-sql/x.sqlite3'), wrongTypeText('损坏的数据库文件第 1 个的名称', '文件名')],

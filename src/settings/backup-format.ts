@@ -2,12 +2,14 @@
 // writes its text and reads one back, checking the whole file before anything is changed; a file
 // that does not pass is refused with a Chinese message that says what is wrong with it.
 import { memoryStateColumns } from '../database/tables';
+import { skills, type Skill } from '../memory/items';
 import { appInfo } from '../shell/appinfo';
 import type { SubtitlePair } from '../subtitles/parse';
 import type { SetContent } from '../subtitles/sets';
 
 export const backupFormat = 'morvix-backup';
-export const backupVersion = 1;
+/** 2: item states and reviews carry their skill; a backup of version 1 holds only 'match'. */
+export const backupVersion = 2;
 /** A backup larger than this is not one of ours (ours stay far below it). */
 export const backupMaxBytes = 40 * 1024 * 1024;
 
@@ -47,7 +49,7 @@ export type MemoryValue = number | null;
 /** The fields of an item state in a backup: the columns of its stored row. */
 export const itemFields = memoryStateColumns;
 
-export type ItemPart = { readonly kind: 'word' | 'lexicon'; readonly ref: number } & {
+export type ItemPart = { readonly kind: 'word' | 'lexicon'; readonly ref: number; readonly skill: Skill } & {
   readonly [F in (typeof itemFields)[number]]: MemoryValue;
 };
 
@@ -60,6 +62,7 @@ export interface LogPart {
   readonly track: string;
   readonly misses: number;
   readonly applied: 0 | 1;
+  readonly skill: Skill;
 }
 
 export interface MemoryPart {
@@ -229,10 +232,16 @@ function readSubtitles(v: Json): SubtitlesPart {
   return { favourites: pairs(o.favourites, '收藏'), favouriteUnknown: pairs(o.favouriteUnknown, '收藏中“不会”的句子'), sets };
 }
 
+/** A stored skill; a backup made before skills (no such field) holds only 'match'. */
+function skill(v: Json, place: string): Skill {
+  if (v === undefined) return 'match';
+  return typeof v === 'string' && (skills as readonly string[]).includes(v) ? (v as Skill) : fail(wrongTypeText(place, skills.join('、')));
+}
+
 function readItem(v: Json, i: number): ItemPart {
   const place = `学习记录第 ${i + 1} 项`;
   const o = object(v, place);
-  const item: Record<string, Json> = { kind: kind(o.kind, `${place}的类别`), ref: whole(o.ref, `${place}的编号`, 1) };
+  const item: Record<string, Json> = { kind: kind(o.kind, `${place}的类别`), ref: whole(o.ref, `${place}的编号`, 1), skill: skill(o.skill, `${place}的技能`) };
   for (const f of itemFields) item[f] = numberOrNull(o[f] ?? null, `${place}的“${f}”`);
   return item as ItemPart;
 }
@@ -250,6 +259,7 @@ function readLog(v: Json, i: number): LogPart {
     track: str(o.track, `${place}的赛道`),
     misses: whole(o.misses, `${place}的错误次数`),
     applied: applied === 0 || applied === 1 ? applied : fail(wrongTypeText(`${place}的“applied”`, '0 或 1')),
+    skill: skill(o.skill, `${place}的技能`),
   };
 }
 
@@ -258,8 +268,8 @@ function readMemory(v: Json): MemoryPart {
   const items = list(o.items, '学习记录').map(readItem);
   const seen = new Set<string>();
   for (const [i, it] of items.entries()) {
-    const key = `${it.kind}:${it.ref}`;
-    if (seen.has(key)) fail(wrongTypeText(`学习记录第 ${i + 1} 项`, '每个单词只有一项'));
+    const key = `${it.kind}:${it.ref}:${it.skill}`;
+    if (seen.has(key)) fail(wrongTypeText(`学习记录第 ${i + 1} 项`, '每个单词每种技能只有一项'));
     seen.add(key);
   }
   const log = list(o.log, '复习记录').map(readLog);

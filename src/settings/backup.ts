@@ -18,6 +18,7 @@ import {
   usersCreate,
 } from '../database/tables';
 import { favouritesUid } from '../subtitles/sets';
+import { skillOf } from '../memory/items';
 import {
   itemFields,
   makeHeader,
@@ -164,8 +165,9 @@ const itemKind = (v: SqlValue | undefined): 'word' | 'lexicon' | undefined => (v
 function itemPart(row: SqlRow): ItemPart | undefined {
   const kind = itemKind(row.kind);
   const ref = whole(row.ref);
-  if (!kind || ref < 1) return undefined;
-  const item: Record<string, unknown> = { kind, ref };
+  const skill = skillOf(row.skill);
+  if (!kind || ref < 1 || !skill) return undefined;
+  const item: Record<string, unknown> = { kind, ref, skill };
   for (const f of itemFields) item[f] = num(row[f]);
   return item as ItemPart;
 }
@@ -174,8 +176,10 @@ function logPart(row: SqlRow): LogPart | undefined {
   const kind = itemKind(row.kind);
   const id = whole(row.id);
   const ref = whole(row.ref);
-  if (!kind || id < 1 || ref < 1) return undefined;
+  const skill = skillOf(row.skill);
+  if (!kind || id < 1 || ref < 1 || !skill) return undefined;
   return {
+    skill,
     id,
     kind,
     ref,
@@ -197,7 +201,7 @@ const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german:
 export async function collectBackup(stores: BackupStores, now: Date, withDamaged = true): Promise<Backup | SqlFailure> {
   const lex = await readTables(stores.lexicon, {
     USERS: { columns: usersColumns, order: 'id' },
-    MEMORY_ITEMS: { columns: memoryItemColumns, order: 'kind, ref' },
+    MEMORY_ITEMS: { columns: memoryItemColumns, order: 'kind, ref, skill' },
     MEMORY_LOG: { columns: logColumns, order: 'id' },
     sqlite_sequence: { columns: ['name', 'seq'], order: 'name' },
   });

@@ -180,7 +180,7 @@ test('a backup made after using every part of the app restores all of it on a ne
     memory: { log: unknown[] };
     subtitles: { favourites: unknown[]; sets: unknown[] };
   };
-  expect(backup.header).toMatchObject({ format: 'morvix-backup', version: 1, app: '1.0' });
+  expect(backup.header).toMatchObject({ format: 'morvix-backup', version: 2, app: '1.0' });
   expect(Object.keys(backup.header as object)).toEqual(['format', 'version', 'created', 'app']);
   expect(backup.lexicon.rows).toHaveLength(8);
   expect(backup.memory.log).toHaveLength(8);
@@ -328,7 +328,7 @@ test('a file that is no backup of ours is refused with its reason and changes no
   await importText(page, 'eins\t一', '新增 1 条，已存在 0 条（跳过），无法识别 0 行');
   const files: [string, string | Buffer, string][] = [
     ['words.json', 'der Hund\t狗', '无法读取这个文件：它不是备份文件（内容不是 JSON）。'],
-    ['newer.json', JSON.stringify({ header: { format: 'morvix-backup', version: 2, created: '', app: '9' } }), '此备份来自更新的版本，请先更新应用。'],
+    ['newer.json', JSON.stringify({ header: { format: 'morvix-backup', version: 3, created: '', app: '9' } }), '此备份来自更新的版本，请先更新应用。'],
     ['big.json', Buffer.alloc(50 * 1024 * 1024, 0x20), '文件太大（超过 40 MB），不是本应用导出的备份，没有恢复任何数据。'],
   ];
   for (const [name, content, message] of files) {
