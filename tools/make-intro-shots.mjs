@@ -114,6 +114,27 @@ async function playWithMisses(page, misses) {
   await page.waitForTimeout(3500);
 }
 
+/**
+ * Plays `pairs` pairs of the listening match: each German card is tapped (the app says its word) and
+ * then its meaning card. The card's word is read from the screen element's own game.
+ */
+async function playListen(page, pairs) {
+  const board = await page.evaluate(() =>
+    globalThis.document.querySelector('listen-track-screen').game.board.map((c) => ({ pos: c.position, id: c.id, side: c.side })),
+  );
+  const tap = async (pos) => page.locator(`[data-card="${pos}"]`).click({ timeout: 1500 });
+  for (const g of board.filter((c) => c.side === 'german').slice(0, pairs)) {
+    await tap(g.pos);
+    await page.waitForTimeout(300);
+    await tap(board.find((c) => c.side === 'meaning' && c.id === g.id).pos);
+    await page.waitForTimeout(900);
+  }
+  // The next card heard, selected: its speaker is lit.
+  const next = board.filter((c) => c.side === 'german')[pairs];
+  if (next) await tap(next.pos);
+  await page.waitForTimeout(300);
+}
+
 /** Each shot: file name and what to do before taking it; shots of one group share a profile. */
 const groups = [
   [['menu.webp', (p) => open(p, '#/')]],
@@ -183,6 +204,14 @@ const groups = [
     await open(p, '#/review', 1200);
     await attempt('review', () => tapCards(p, 1));
   }]],
+  // 专项练习 after a game of the listening match, and that game's next round half played.
+  [
+    ['listen.webp', async (p) => {
+      await open(p, '#/listen', 2500);
+      await attempt('listen', () => playListen(p, 3));
+    }],
+    ['drills.webp', (p) => open(p, '#/drills', 1200)],
+  ],
   // The settings: the sound, speech and vibration switches and the backup with its status.
   [['settings.webp', (p) => open(p, '#/settings', 1200)]],
   [

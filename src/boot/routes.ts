@@ -59,6 +59,8 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/subtitles$/, load: loadOnce(() => import('../subtitles/screen')), create: screen('subtitle-screen', 'subtitles') },
   { pattern: /^#\/review$/, load: reviewCode, create: review(false, 'review') },
   { pattern: /^#\/review\/hard$/, load: reviewCode, create: review(true, 'hard') },
+  { pattern: /^#\/drills$/, load: loadOnce(() => import('../tracks/drills')), create: screen('drills-menu-screen', 'drills') },
+  { pattern: /^#\/listen$/, load: loadOnce(() => import('../tracks/listen')), create: track('listen-track-screen', 'listen') },
   { pattern: /^#\/progress$/, load: loadOnce(() => import('../progress/screen')), create: screen('progress-screen', 'progress') },
   { pattern: /^#\/settings$/, load: loadOnce(() => import('../settings/screen')), create: screen('settings-screen', 'settings') },
 ];

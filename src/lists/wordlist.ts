@@ -7,7 +7,7 @@
 import { html, nothing } from 'lit';
 import { ListScreen } from './listscreen';
 import { headArticle, headWord, spokenWord } from './nounforms';
-import { recordLine } from './record';
+import { recordLine, skillRecordLines } from './record';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
 import { holdBack } from '../platform/navigation';
@@ -23,6 +23,8 @@ export class WordListScreen extends ListScreen {
   private sheet: WordEntry | undefined;
   /** The learner's record of the entry on the sheet; undefined while it is read, or unreadable. */
   private record: string | undefined;
+  /** The sheet's lines of the skills besides the match game that have reviewed the entry. */
+  private skillLines: readonly string[] = [];
 
   /** Gives up the sheet's history entry; set while the sheet is open. */
   private releaseBack: (() => void) | undefined;
@@ -37,20 +39,23 @@ export class WordListScreen extends ListScreen {
     if (entry === this.sheet) return;
     this.sheet = entry;
     this.record = undefined;
+    this.skillLines = [];
     this.requestUpdate();
     if (entry) void this.readRecord(entry);
   }
 
   private async readRecord(entry: WordEntry): Promise<void> {
     // The memory's code and database come only when a sheet first asks for them.
-    const line = await this.ctx.scope.guard(
+    const item = { kind: 'word', ref: entry.number } as const;
+    const read = await this.ctx.scope.guard(
       import('../memory/store').then(
-        ({ readMemory }) => readMemory(),
+        ({ readItemStates }) => readItemStates(item),
         () => undefined,
-      ).then((memory) => (memory ? recordLine(memory.states.get(`word:${entry.number}`)) : undefined)),
+      ),
     );
     if (this.sheet !== entry) return;
-    this.record = line;
+    this.record = read ? recordLine(read.get('match')) : undefined;
+    this.skillLines = read ? skillRecordLines(read) : [];
     this.requestUpdate();
   }
 
@@ -135,6 +140,7 @@ export class WordListScreen extends ListScreen {
           </button>`
         : nothing}
       <p class="sheetrecord" role="status">${this.record ?? nothing}</p>
+      ${this.skillLines.map((line) => html`<p class="sheetskill">${line}</p>`)}
     `;
   }
 

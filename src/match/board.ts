@@ -1,23 +1,44 @@
 // The board view: sixteen square cards, four to a row, each a button showing its text.
-import { html, type TemplateResult } from 'lit';
-import type { MatchGame } from './engine';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { BoardCard, MatchGame } from './engine';
 import { fitted } from './fittext';
 
-export function boardTemplate(game: MatchGame): TemplateResult {
+/** A card shown other than by its text: what it shows, and its accessible name. */
+export interface CardFace {
+  /** A text (fitted to the card like every card text) or markup of its own. */
+  readonly content: string | TemplateResult;
+  readonly label?: string;
+}
+
+/** How a screen shows its board where it differs from the plain one. */
+export interface BoardView {
+  /** The face of a card, where it is not its text; undefined: its text. */
+  readonly face?: (card: BoardCard) => CardFace | undefined;
+  /** Hears every tap on a card, before the game does. */
+  readonly tapped?: (card: BoardCard) => void;
+}
+
+export function boardTemplate(game: MatchGame, view: BoardView = {}): TemplateResult {
   return html`<div class="board" data-board>
-    ${game.board.map(
-      (card) => html`<button
+    ${game.board.map((card) => {
+      const face = view.face?.(card);
+      const content = face === undefined ? card.text.trim() : face.content;
+      return html`<button
         type="button"
         class="card"
         data-card=${card.position}
         lang=${card.side === 'german' ? 'de' : 'zh-CN'}
         aria-disabled=${card.responsive ? 'false' : 'true'}
+        aria-label=${face?.label ?? nothing}
         style=${card.highlighted ? `background-color:${game.maincolor}` : ''}
-        @click=${() => game.turnitback(card.position)}
+        @click=${() => {
+          view.tapped?.(card);
+          game.turnitback(card.position);
+        }}
       >
-        <span class="cardtext">${fitted(card.text.trim(), 'square')}</span>
-      </button>`,
-    )}
+        <span class="cardtext">${typeof content === 'string' ? fitted(content, 'square') : content}</span>
+      </button>`;
+    })}
   </div>`;
 }
 

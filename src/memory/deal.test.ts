@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { dealHard, dealReview, dueCount, dueCounts, hardestItems, relearnItems } from './deal';
 import { retrievability } from './scheduler';
-import { keyOf, type ItemKey, type ItemKind, type ItemState } from './items';
+import type { ItemKey, ItemKind, ItemState } from './items';
+import { day, stateDue, statesOf } from './test-states';
 
-const day = 24 * 60 * 60 * 1000;
 // Noon, local time, so "today" stays today whatever the zone the tests run in.
 const now = new Date(2026, 5, 10, 12, 0, 0).getTime();
 const order = [50, 7, 300, 12, 1, 2569, 44, 45, 46, 47, 48, 49];
 
-function state(kind: ItemKind, ref: number, due: number): ItemState {
-  return {
-    kind,
-    ref,
-    card: { due, stability: 3, difficulty: 5, elapsedDays: 1, scheduledDays: 3, learningSteps: 0, reps: 1, lapses: 0, state: 2, lastReview: due - 3 * day },
-    matches: 1,
-    misses: 0,
-  };
-}
-const states = (...list: ItemState[]): Map<ItemKey, ItemState> => new Map(list.map((s) => [keyOf(s), s]));
+const state = stateDue;
+const states = statesOf;
 const refs = (items: { kind: ItemKind; ref: number }[]) => items.map((i) => `${i.kind === 'word' ? 'w' : 'l'}${i.ref}`);
 
 describe('the review deal', () => {

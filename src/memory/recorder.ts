@@ -13,6 +13,7 @@ import { onPageHidden, whenIdle } from '../platform/lifecycle';
 import { GameRatings, type Review } from './rating';
 import type { TrackName } from './store';
 import { handingOver, keepReview, type DraftReview } from './drafts';
+import type { Skill } from './items';
 
 type StoreModule = typeof import('./store');
 let store: StoreModule | undefined;
@@ -31,10 +32,11 @@ function withStore(fn: (m: StoreModule) => void): void {
 }
 
 /**
- * Records every game of game on the screen whose scope is given, under the track's name; heard, when
- * given, gets each batch of reviews as it is saved (the review track updates its own copy).
+ * Records every game of game on the screen whose scope is given, under the track's name, as reviews
+ * of the skill given ('match' unless told); heard, when given, gets each batch of reviews as it is
+ * saved (the review track updates its own copy).
  */
-export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, heard?: (reviews: Review[]) => void): void {
+export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, heard?: (reviews: Review[]) => void, skill: Skill = 'match'): void {
   // A build for measuring the recording's cost leaves it out.
   if (import.meta.env.VITE_MEMORY_OFF === '1') return;
   // Fetched at the first idle moment after the screen's first frame, never before it.
@@ -53,7 +55,7 @@ export function recordReviews(game: MatchGame, scope: Scope, track: TrackName, h
   const stop = game.onEvent((e) => {
     if (e.kind === 'deal' || e.kind === 'clear') flush();
     ratings.hear(e, now());
-    if (e.kind === 'match') for (const r of ratings.take()) made.push(keepReview(r, track));
+    if (e.kind === 'match') for (const r of ratings.take()) made.push(keepReview(skill === 'match' ? r : { ...r, skill }, track));
     if (e.kind === 'win') flush();
   });
   // A hidden page may be ended without another word: what it has goes to the database now.

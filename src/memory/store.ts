@@ -302,6 +302,62 @@ export async function readMemory(skill: Skill = 'match'): Promise<MemorySnapshot
   return { states, lexicon: rows };
 }
 
+/**
+ * The states of one item in every skill it has been reviewed in, reviews not yet applied included;
+ * undefined when unreadable.
+ */
+export async function readItemStates(item: ItemRef): Promise<Map<Skill, ItemState> | undefined> {
+  sendNow();
+  const r = await sql().transaction([
+    ...schemaStatements,
+    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE kind = ? AND ref = ?`, bind: [item.kind, item.ref] },
+    { sql: 'SELECT id, kind, ref, rating, reviewed, misses, skill FROM MEMORY_LOG WHERE applied = 0 AND kind = ? AND ref = ? ORDER BY id', bind: [item.kind, item.ref] },
+  ]);
+  if (!r.ok) return undefined;
+  const bySkill = new Map<Skill, Map<ItemKey, ItemState>>();
+  const statesOf = (skill: Skill): Map<ItemKey, ItemState> => {
+    const m = bySkill.get(skill) ?? new Map<ItemKey, ItemState>();
+    bySkill.set(skill, m);
+    return m;
+  };
+  for (const row of r.rows[schemaStatements.length] ?? []) {
+    const s = parseItemRow(row);
+    if (s) statesOf(s.skill ?? 'match').set(keyOf(s), s);
+  }
+  for (const l of (r.rows[schemaStatements.length + 1] ?? []).map(parseLogRow)) {
+    if (l) applyReviews(statesOf(l.review.skill ?? 'match'), [l.review]);
+  }
+  const result = new Map<Skill, ItemState>();
+  for (const [skill, m] of bySkill) {
+    const s = m.get(keyOf(item));
+    if (s) result.set(skill, s);
+  }
+  return result;
+}
+
+/**
+ * The items reviewed at least once in each skill (states and reviews not yet applied); undefined
+ * when unreadable.
+ */
+export async function readSkillItems(): Promise<Map<Skill, Set<ItemKey>> | undefined> {
+  sendNow();
+  const r = await sql().transaction([
+    ...schemaStatements,
+    { sql: 'SELECT kind, ref, skill FROM MEMORY_ITEMS UNION SELECT kind, ref, skill FROM MEMORY_LOG WHERE applied = 0' },
+  ]);
+  if (!r.ok) return undefined;
+  const result = new Map<Skill, Set<ItemKey>>();
+  for (const row of r.rows[schemaStatements.length] ?? []) {
+    const item = rowItem(row);
+    const skill = skillOf(row.skill);
+    if (!item || !skill) continue;
+    const set = result.get(skill) ?? new Set<ItemKey>();
+    set.add(keyOf(item));
+    result.set(skill, set);
+  }
+  return result;
+}
+
 export interface LogEntry {
   readonly id: number;
   readonly item: ItemRef;

@@ -13,7 +13,8 @@ import { now } from '../platform/clock';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { readGamePosition } from '../stored/gameposition';
 import { parseRecord, recordShown, storedCircleRecord } from '../stored/circlerecord';
-import { readMemory, readReviewCounts, type MemorySnapshot, type QuarterCount } from '../memory/store';
+import { readMemory, readReviewCounts, readSkillItems, type MemorySnapshot, type QuarterCount } from '../memory/store';
+import { skills, type ItemKey, type Skill } from '../memory/items';
 import { dueCount, hardestCount, hardestItems } from '../memory/deal';
 import { dayOf, dueForecast, figures, heatCalendar, localZone, reviewsByDay, type DayNumber, type Figures, type HeatDay } from './stats';
 import { dayCountText, forecastChart, heatChart, heatKey } from './charts';
@@ -37,6 +38,8 @@ interface Progress {
   readonly hardest: HardRow[];
   /** Nothing recorded at all: a fresh install. */
   readonly empty: boolean;
+  /** The words with at least one review, per skill. */
+  readonly bySkill?: Readonly<Record<Skill, number>>;
 }
 
 export interface TrackPlace {
@@ -95,6 +98,30 @@ function progressOf(memory: MemorySnapshot, counts: readonly QuarterCount[], ent
   };
 }
 
+const skillLabels: Readonly<Record<Skill, string>> = { match: '配对', listen: '听音', article: '冠词', spell: '拼写' };
+
+/** "配对 N · 听音 N · 冠词 N · 拼写 N": the words with at least one review in each skill. */
+export function skillsLine(bySkill: Readonly<Record<Skill, number>>): string {
+  return skills.map((s) => `${skillLabels[s]} ${bySkill[s]}`).join(' · ');
+}
+
+/**
+ * The figures with every skill counted: a word is learnt once any skill has reviewed it. The
+ * match game's words are its sound states; the other skills' are the items they have reviewed.
+ */
+function withSkills(p: Progress, memory: MemorySnapshot, items: ReadonlyMap<Skill, ReadonlySet<ItemKey>>): Progress {
+  const learnt = new Set<ItemKey>(memory.states.keys());
+  const bySkill = Object.fromEntries(skills.map((s) => [s, 0])) as Record<Skill, number>;
+  bySkill.match = memory.states.size;
+  for (const s of skills) {
+    if (s === 'match') continue;
+    const keys = items.get(s) ?? new Set<ItemKey>();
+    bySkill[s] = keys.size;
+    for (const k of keys) learnt.add(k);
+  }
+  return { ...p, figures: { ...p.figures, learned: learnt.size }, bySkill };
+}
+
 export class ProgressScreen extends ScreenElement {
   private data: Progress | 'loading' | 'unreadable' = 'loading';
   private today: DayNumber = 0;
@@ -114,9 +141,9 @@ export class ProgressScreen extends ScreenElement {
     this.record = recordLine(storedCircleRecord());
     const t = now();
     this.today = dayOf(t, localZone());
-    void this.ctx.scope.guard(Promise.all([readMemory(), readReviewCounts()])).then(
-      ([memory, counts]) => {
-        this.data = memory && counts ? progressOf(memory, counts, this.entries, t) : 'unreadable';
+    void this.ctx.scope.guard(Promise.all([readMemory(), readReviewCounts(), readSkillItems()])).then(
+      ([memory, counts, bySkill]) => {
+        this.data = memory && counts && bySkill ? withSkills(progressOf(memory, counts, this.entries, t), memory, bySkill) : 'unreadable';
         this.requestUpdate();
       },
       () => {
@@ -133,9 +160,11 @@ export class ProgressScreen extends ScreenElement {
     const value = (n: number | undefined, unit = '') => (d === 'unreadable' ? '—' : n === undefined ? '\u00a0' : `${n}${unit}`);
     const tile = (label: string, n: number | undefined, unit?: string) =>
       html`<div class="pg-tile"><div class="pg-value" data-figure=${label}>${value(n, unit)}</div><div class="pg-label">${label}</div></div>`;
+    const bySkill = typeof d === 'object' ? d.bySkill : undefined;
     return html`<div class="pg-tiles">
-      ${tile('已学单词', f?.learned)}${tile('已掌握', f?.mastered)}${tile('今日复习', f?.today)}${tile('连续学习', f?.streak, ' 天')}
-    </div>`;
+        ${tile('已学单词', f?.learned)}${tile('已掌握', f?.mastered)}${tile('今日复习', f?.today)}${tile('连续学习', f?.streak, ' 天')}
+      </div>
+      <p class="pg-skills" data-skills>${bySkill ? skillsLine(bySkill) : '\u00a0'}</p>`;
   }
 
   /** The two charts; in their place, at their size, the first-visit note or the unreadable line. */

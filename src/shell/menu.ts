@@ -8,6 +8,7 @@ export interface MenuEntry {
 export const reviewAddress = '#/review';
 export const hardAddress = '#/review/hard';
 export const progressAddress = '#/progress';
+export const drillsAddress = '#/drills';
 
 export const menuEntries: readonly MenuEntry[] = [
   { label: '单词全部随机训练赛道', address: '#/random' },
@@ -22,6 +23,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: '字幕工具练习', address: '#/subtitles' },
   { label: '赛道功能介绍手册', address: '#/manual' },
   { label: '复习赛道', address: reviewAddress },
+  { label: '专项练习', address: drillsAddress },
   { label: '学习记录', address: progressAddress },
   { label: '设置与备份', address: '#/settings' },
 ];

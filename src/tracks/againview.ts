@@ -8,11 +8,11 @@ import { MatchGame } from '../match/engine';
 import { Overlays, overlaysTemplate } from '../match/overlays';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import type { ScreenElement } from '../shell/screen';
-import { boardTemplate, scoreText } from '../match/board';
+import { boardTemplate, scoreText, type BoardView } from '../match/board';
 import { pronounceMatches } from './speakmatches';
 
 /** The layout, with an optional line between the score line and the board. */
-export function againTrackView(game: MatchGame, subtitle: string, aboveBoard?: TemplateResult): TemplateResult {
+export function againTrackView(game: MatchGame, subtitle: string, aboveBoard?: TemplateResult, view?: BoardView): TemplateResult {
   return html`
     ${frame(
       { title: appobj.appname, subtitle },
@@ -22,7 +22,7 @@ export function againTrackView(game: MatchGame, subtitle: string, aboveBoard?: T
           <button type="button" class="again" @click=${reenter}>再来一局</button>
         </div>
         ${aboveBoard ?? nothing}
-        ${boardTemplate(game)}
+        ${boardTemplate(game, view)}
       `,
     )}
     ${overlaysTemplate()}

@@ -119,6 +119,8 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/terms', 'terms'],
   ['#/review', 'review'],
   ['#/review/hard', 'hard'],
+  ['#/drills', 'drills'],
+  ['#/listen', 'listen'],
   ['#/progress', 'progress'],
   ['#/settings', 'settings'],
 ];

@@ -15,6 +15,7 @@ const menu = [
   '赛道功能介绍手册',
   // Added after the eleven entries of the first menu.
   '复习赛道',
+  '专项练习',
   '学习记录',
   '设置与备份',
 ];
@@ -72,6 +73,7 @@ const opens: [label: string, screen: string, title: string, subtitle: string | n
   ['字幕工具练习', 'subtitles', '德语常用Morvix', '字幕工具练习'],
   ['赛道功能介绍手册', 'manual', 'Morvix  赛道功能介绍', null],
   ['复习赛道', 'review', '德语常用Morvix', '复习赛道'],
+  ['专项练习', 'drills', '德语常用Morvix', '专项练习'],
   ['学习记录', 'progress', '德语常用Morvix', '学习记录'],
   ['设置与备份', 'settings', '德语常用Morvix', '设置与备份'],
 ];
