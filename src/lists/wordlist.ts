@@ -7,6 +7,8 @@
 import { html, nothing } from 'lit';
 import { ListScreen } from './listscreen';
 import { headArticle, headWord, spokenWord } from './nounforms';
+import { loadExamples, splitExample, type Example } from '../vocabulary/examples';
+import { whenIdle } from '../platform/lifecycle';
 import { recordLine, skillRecordLines } from './record';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
@@ -23,6 +25,8 @@ export class WordListScreen extends ListScreen {
   private sheet: WordEntry | undefined;
   /** The learner's record of the entry on the sheet; undefined while it is read, or unreadable. */
   private record: string | undefined;
+  /** The entry's example sentence, once it has come. */
+  private example: Example | undefined;
   /** The sheet's lines of the skills besides the match game that have reviewed the entry. */
   private skillLines: readonly string[] = [];
 
@@ -32,6 +36,9 @@ export class WordListScreen extends ListScreen {
   override connectedCallback(): void {
     super.connectedCallback();
     speech().watch(this.ctx.scope, () => this.requestUpdate());
+    // The examples come at the first idle moment after the list is shown, so that a sheet opened
+    // later has its example at once; a sheet opened sooner fills it when it arrives.
+    requestAnimationFrame(() => whenIdle(() => void loadExamples().catch(() => undefined)));
   }
 
   /** Puts the entry on the sheet (undefined closes it) and reads the learner's record of it. */
@@ -40,8 +47,12 @@ export class WordListScreen extends ListScreen {
     this.sheet = entry;
     this.record = undefined;
     this.skillLines = [];
+    this.example = undefined;
     this.requestUpdate();
-    if (entry) void this.readRecord(entry);
+    if (entry) {
+      void this.readRecord(entry);
+      void this.readExample(entry);
+    }
   }
 
   private async readRecord(entry: WordEntry): Promise<void> {
@@ -57,6 +68,26 @@ export class WordListScreen extends ListScreen {
     this.record = read ? recordLine(read.get('match')) : undefined;
     this.skillLines = read ? skillRecordLines(read) : [];
     this.requestUpdate();
+  }
+
+  private async readExample(entry: WordEntry): Promise<void> {
+    // A file that could not be had or read shows no example; the rest of the sheet is as it was.
+    const examples = await this.ctx.scope.guard(loadExamples().catch(() => undefined));
+    if (this.sheet !== entry || !examples) return;
+    this.example = examples.get(entry.number);
+    this.requestUpdate();
+  }
+
+  private exampleContent(example: Example | undefined) {
+    if (!example) return nothing;
+    const parts = splitExample(example.german, example.forms);
+    return html`<div class="sheetexample">
+      <p class="sheetexde" lang="de">${parts.map((p) => (p.word ? html`<strong>${p.text}</strong>` : p.text))}</p>
+      <p class="sheetexzh">${example.chinese}</p>
+      ${canPronounce()
+        ? html`<button type="button" class="sheetexspeak" aria-label="读例句" @click=${() => pronounce(this.ctx.scope, example.german)}></button>`
+        : nothing}
+    </div>`;
   }
 
   private sheetEntry(number: number | undefined): WordEntry | undefined {
@@ -134,6 +165,7 @@ export class WordListScreen extends ListScreen {
       </p>
       ${plural}
       <p class="sheetmeaning">${entry.meaning.trim()}</p>
+      ${this.exampleContent(this.example)}
       ${canPronounce()
         ? html`<button type="button" class="sheetspeak" @click=${() => pronounce(this.ctx.scope, spokenWord(german, noun))}>
             ${speakLabel}
