@@ -93,6 +93,17 @@ describe('reading a backup', () => {
     expect(r2.ok && r2.backup.memory.log.map((l) => l.skill)).toEqual(['match', 'article']);
   });
 
+  it('leaves out lexicon rows the editor would refuse (a blank side, both sides alike) and counts them', () => {
+    const b = goodBackup() as { lexicon: { rows: object[] } };
+    b.lexicon.rows.push({ id: 10, english: '  ', chinese: '空' }, { id: 11, english: 'gleich', chinese: ' gleich ' }, { id: 12, english: 'Katze', chinese: '' }, { id: 13, english: 'Maus', chinese: '老鼠' });
+    const r = readBackup(JSON.stringify(b));
+    expect(r.ok && r.backup.lexicon.rows.map((row) => row.id)).toEqual([2, 7, 13]);
+    expect(r.ok && r.backup.lexicon.skipped).toBe(3);
+    expect(r.ok && r.backup.lexicon.lastId).toBe(13);
+    const clean = readBackup(JSON.stringify(goodBackup()));
+    expect(clean.ok && clean.backup.lexicon.skipped).toBeUndefined();
+  });
+
   it('reads a backup without damaged files as having none', () => {
     const r = readBackup(edited(['damaged'], drop));
     expect(r.ok && r.backup.damaged).toEqual([]);

@@ -3,6 +3,7 @@
 // that does not pass is refused with a Chinese message that says what is wrong with it.
 import { memoryStateColumns } from '../database/tables';
 import { skills, type Skill } from '../memory/items';
+import { pairRefused } from '../lexicon/pairrule';
 import { appInfo } from '../shell/appinfo';
 import type { SubtitlePair } from '../subtitles/parse';
 import type { SetContent } from '../subtitles/sets';
@@ -26,6 +27,8 @@ export interface LexiconPart {
   /** The highest row number the lexicon has ever given: restored so that no number is given twice. */
   readonly lastId: number;
   readonly rows: readonly { readonly id: number; readonly english: string; readonly chinese: string }[];
+  /** Rows of the file that the lexicon would refuse (a blank side, or both sides alike), left out. */
+  readonly skipped?: number;
 }
 
 /** A Chinese sentence and its German one, as the subtitle tables keep them. */
@@ -208,7 +211,10 @@ function readLexicon(v: Json): LexiconPart {
     return { id, english: pairText(row, 'english', place), chinese: pairText(row, 'chinese', place) };
   });
   const lastId = whole(o.lastId, '词库的最大编号');
-  return { lastId: highest(lastId, ids), rows };
+  // Pairs the editor would refuse could never be played: they are left out, and counted.
+  const sound = rows.filter((r) => !pairRefused(r.english, r.chinese));
+  const skipped = rows.length - sound.length;
+  return { lastId: highest(lastId, ids), rows: sound, ...(skipped > 0 ? { skipped } : {}) };
 }
 
 function readSubtitles(v: Json): SubtitlesPart {

@@ -60,7 +60,8 @@ export function confirmRestoreText(b: Backup): string {
   const c = backupCounts(b);
   const made = new Date(b.header.created);
   const when = Number.isNaN(made.getTime()) ? '' : `（备份于 ${localDate(made)}）`;
-  return `将用备份替换当前数据：词库 ${c.lexicon} 条，收藏 ${c.favourites} 条，复习记录 ${c.reviews} 条，保存的字幕 ${c.sets} 组，设置与进度 ${c.keys} 项${when}。当前的数据将被覆盖。`;
+  const skipped = b.lexicon.skipped ? `（跳过 ${b.lexicon.skipped} 条无效词对）` : '';
+  return `将用备份替换当前数据：词库 ${c.lexicon} 条${skipped}，收藏 ${c.favourites} 条，复习记录 ${c.reviews} 条，保存的字幕 ${c.sets} 组，设置与进度 ${c.keys} 项${when}。当前的数据将被覆盖。`;
 }
 
 export function previewText(plan: ImportPlan, parsed: ParsedPairs): string {
