@@ -111,6 +111,25 @@ test('a listening game: each German tap says its word, a miss, a win with every 
   await expect(page.locator('[data-due]')).toHaveText('今日复习已完成，继续学习新词');
 });
 
+test('a speech engine that throws: the tap still selects the card and the game goes on', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await fakeSpeech(page, [german]);
+  await page.addInitScript(() => {
+    (window.speechSynthesis as { speak: () => void }).speak = () => {
+      throw new Error('the engine failed');
+    };
+  });
+  await openPaused(page, './#/listen');
+  const { german: cards, meaning } = await readBoard(page);
+  await tapAt(page, card(page, cards[0]!.pos));
+  await expect(card(page, cards[0]!.pos)).toHaveAttribute('style', /background-color/);
+  await tapAt(page, card(page, meaning[0]!.pos));
+  await page.clock.runFor(2500);
+  await expect(page.locator('[data-score]')).toHaveText(/^[01]$/);
+  expect(errors).toEqual([]);
+});
+
 test.describe('without German speech', () => {
   test.use({ serviceWorkers: 'block' });
   const cases: [string, (page: Page) => Promise<void>, string][] = [
