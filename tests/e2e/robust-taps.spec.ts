@@ -82,7 +82,7 @@ function look(page: Page, keys: readonly string[]): Promise<Shown> {
       hash: location.hash.split('?')[0] ?? '',
       cards: [...(screen?.querySelectorAll('[data-card]') ?? [])].map((el) => ({
         pos: Number(el.getAttribute('data-card')),
-        text: el.textContent?.trim() ?? '',
+        text: (el.textContent ?? '').replaceAll('\u00ad', '').trim(),
         lang: el.getAttribute('lang') ?? '',
         matched: el.getAttribute('aria-disabled') === 'true',
         ...centre(el),
