@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
 import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
 import { securityHeaders } from './tools/headers.ts';
+import { cardBreaks } from './tools/card-breaks.ts';
 import { firstMenuLength, menuEntries } from './src/shell/menu.ts';
 import { appobj } from './src/shell/appobj.ts';
 import { footText } from './src/shell/foot.ts';
@@ -18,13 +19,14 @@ import { footText } from './src/shell/foot.ts';
 const host = hostname();
 // Small helpers nearly every screen uses (speech, the random source, the clock, the orders' loader,
 // the reviews kept until the memory has them, which the home screen's due count reads too);
-// the game (board, cards, effects, the game's record); the database client with the lexicon's
-// store; and what the lexicon's and subtitles' screens share beyond it (the move out of the old
-// store, the pair rule, saved subtitle sets): each wanted whole by the screens that need any of it.
+// the game (board, cards with the break points of long German words, effects, the game's record);
+// the database client with the lexicon's store; and what the lexicon's and subtitles' screens share
+// beyond it (the move out of the old store, the pair rule, saved subtitle sets): each wanted whole
+// by the screens that need any of it.
 const shared = sharedChunks(
   [
     { name: 'common', modules: /^(shell\/pronounce|platform\/(speech|random|clock)|vocabulary\/(speakable|orders)|memory\/(drafts|rating|items)|virtual:track-orders)$/ },
-    { name: 'game', modules: /^(match\/(board|deck|engine|fittext|overlays|palette)|tracks\/(againview|gamenumber)|memory\/recorder|platform\/(vibrate|sound))$/ },
+    { name: 'game', modules: /^(match\/(board|deck|engine|fittext|softhyphens|overlays|palette)|virtual:card-breaks|tracks\/(againview|gamenumber)|memory\/recorder|platform\/(vibrate|sound))$/ },
     { name: 'database', modules: /^(platform\/(sql-client|sql-exec)|lexicon\/store|memory\/schema)$/ },
     { name: 'lexicon-common', modules: /^(lexicon\/(messages|migrate|pairrule|pending)|subtitles\/(sets|favourites|database))$/ },
   ],
@@ -56,6 +58,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     shared.plugin,
     trackOrders(),
+    cardBreaks(),
     homeCopy(homeCopyMarkup(appobj.appname, menuEntries.map((m) => m.label), firstMenuLength, footText)),
     // The fixed tracks read their own order on entry; the review track reads track 1's for new words.
     routePreload(

@@ -10,6 +10,12 @@ declare module 'virtual:track-orders' {
   export default loaders;
 }
 
+/** The break points of the word table's long German words (tools/card-breaks.ts). */
+declare module 'virtual:card-breaks' {
+  const breaks: string;
+  export default breaks;
+}
+
 interface ImportMetaEnv {
   /** "1" in the benchmark's build without the learning memory (no recording, no home count). */
   readonly VITE_MEMORY_OFF?: string;

@@ -1,7 +1,13 @@
 // The board view: sixteen square cards, four to a row, each a button showing its text.
 import { html, nothing, type TemplateResult } from 'lit';
 import type { BoardCard, MatchGame } from './engine';
-import { fitted } from './fittext';
+import type { Card } from './deck';
+import { fitted, type CardLanguage } from './fittext';
+
+/** The language of a card's text: German, or the Chinese meaning. */
+export function cardLanguage(side: Card['side']): CardLanguage {
+  return side === 'german' ? 'de' : 'zh-CN';
+}
 
 /** A card shown other than by its text: what it shows, and its accessible name. */
 export interface CardFace {
@@ -23,11 +29,12 @@ export function boardTemplate(game: MatchGame, view: BoardView = {}): TemplateRe
     ${game.board.map((card) => {
       const face = view.face?.(card);
       const content = face === undefined ? card.text.trim() : face.content;
+      const lang = cardLanguage(card.side);
       return html`<button
         type="button"
         class="card"
         data-card=${card.position}
-        lang=${card.side === 'german' ? 'de' : 'zh-CN'}
+        lang=${lang}
         aria-disabled=${card.responsive ? 'false' : 'true'}
         aria-label=${face?.label ?? nothing}
         style=${card.highlighted ? `background-color:${game.maincolor}` : ''}
@@ -36,7 +43,7 @@ export function boardTemplate(game: MatchGame, view: BoardView = {}): TemplateRe
           game.turnitback(card.position);
         }}
       >
-        <span class="cardtext">${typeof content === 'string' ? fitted(content, 'square') : content}</span>
+        <span class="cardtext">${typeof content === 'string' ? fitted(content, 'square', lang) : content}</span>
       </button>`;
     })}
   </div>`;

@@ -1,14 +1,27 @@
 // Card texts that always show whole: a text breaks only where a line may break (blanks, hyphens,
-// and, where the phone hyphenates German, between syllables with a hyphen shown), and when it still
-// does not fit its card its font shrinks from the card's size down to what fits. On the board a
-// text fits its square; on the racing circle every line must lie inside the round cell.
+// after a slash, between syllables of a long German word, and where the phone hyphenates German,
+// between its syllables too), and when it still does not fit its card its font shrinks from the
+// card's size down to what fits. On the board a text fits its square; on the racing circle every
+// line must lie inside the round cell.
+//
+// A long German word carries soft hyphens (softhyphens.ts) and is kept whole on a line where it
+// fits, so that a text breaks at its blanks and after a slash before it breaks inside a word
+// ("Geschäftsmann/" above "Geschäftsfrau", not "Geschäftsmann/Ge-"); a Chinese meaning likewise
+// breaks after "；", "，" and "、" before it breaks between other characters. Where that would
+// leave a text below half its size, it flows freely instead.
 import { html, type TemplateResult } from 'lit';
 import { Directive, directive, PartType, type ChildPart, type PartInfo } from 'lit/directive.js';
+import breakList from 'virtual:card-breaks';
+import { readBreaks, softHyphen, withSoftHyphens } from './softhyphens';
 
 export type FitShape = 'square' | 'circle';
+/** The language of a card's text, as its lang attribute says. */
+export type CardLanguage = 'de' | 'zh-CN';
 
 /** The smallest share of the card's font size a text is shrunk to. */
 const minScale = 0.3;
+/** A text kept in parts that would be smaller than this share flows freely instead, if that is larger. */
+const readableScale = 0.5;
 /** Halvings of the range around the first guess, and of the whole range where that range missed. */
 const nearSteps = 3;
 const steps = 7;
@@ -32,6 +45,21 @@ function fitsBlock(el: HTMLElement): boolean {
   return el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight;
 }
 
+/**
+ * The boxes of the text's lines, word by word where a text is kept in parts: a part that breaks
+ * over lines is as wide as the block, but its lines are not.
+ */
+function textLines(el: HTMLElement): DOMRect[] {
+  const lines: DOMRect[] = [];
+  const range = document.createRange();
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    lines.push(...range.getClientRects());
+  }
+  return lines;
+}
+
 /** Whether every line of the text lies inside the round cell around it. */
 function fitsCircle(el: HTMLElement, cell: HTMLElement): boolean {
   if (el.scrollWidth > el.clientWidth) return false;
@@ -39,9 +67,7 @@ function fitsCircle(el: HTMLElement, cell: HTMLElement): boolean {
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
   const r = cell.clientWidth / 2;
-  const range = document.createRange();
-  range.selectNodeContents(el);
-  for (const line of range.getClientRects()) {
+  for (const line of textLines(el)) {
     for (const x of [line.left, line.right]) {
       for (const y of [line.top, line.bottom]) {
         if (Math.hypot(x - cx, y - cy) > r) return false;
@@ -107,14 +133,18 @@ function narrow(rest: readonly Fitting[], count: number): void {
   }
 }
 
+interface Fitted {
+  readonly el: HTMLElement;
+  readonly shape: FitShape;
+}
+
 /**
  * Gives each text the largest font, up to the card's own size, at which it fits (to within about
  * 3 %). Every round of trying lays the page out once, so the search starts near the answer: one
  * round at a first guess, then a few halvings of a range around it. A text whose range turns out
  * to lie above what fits is searched again over the whole range, from the smallest size up.
  */
-export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }[]): void {
-  const live = elements.filter(({ el }) => el.isConnected);
+function fitAll(live: readonly Fitted[]): void {
   for (const { el } of live) el.style.removeProperty('width');
   const shown = live.filter(({ el }) => el.clientWidth > 0).map((e): Fitting => ({ ...e, low: minScale, high: 1 }));
   const first = tryAll(shown, () => 1);
@@ -145,8 +175,32 @@ export function fitTexts(elements: readonly { el: HTMLElement; shape: FitShape }
   tryAll(again, (f) => f.low);
 }
 
+const scaleOf = (el: HTMLElement): number => Number(el.style.getPropertyValue('--fit') || 1);
+function flowFreely(el: HTMLElement, free: boolean): void {
+  el.toggleAttribute('data-flow-free', free);
+}
+
+/**
+ * Fits each text as above, kept in its parts; a text in parts that then stays below half its size
+ * is fitted again flowing freely, and keeps whichever of the two is larger.
+ */
+export function fitTexts(elements: readonly Fitted[]): void {
+  const live = elements.filter(({ el }) => el.isConnected);
+  for (const { el } of live) flowFreely(el, false);
+  fitAll(live);
+  const cramped = live.filter(({ el }) => scaleOf(el) < readableScale && el.querySelector('.textpart'));
+  if (cramped.length === 0) return;
+  const inParts = cramped.map(({ el }) => scaleOf(el));
+  for (const { el } of cramped) flowFreely(el, true);
+  fitAll(cramped);
+  const worse = cramped.filter(({ el }, i) => scaleOf(el) <= (inParts[i] ?? 1));
+  if (worse.length === 0) return;
+  for (const { el } of worse) flowFreely(el, false);
+  fitAll(worse);
+}
+
 /** Texts changed in this update, fitted together once it is on the page. */
-let pending: { el: HTMLElement; shape: FitShape }[] = [];
+let pending: Fitted[] = [];
 
 function fitLater(el: HTMLElement, shape: FitShape): void {
   if (pending.length === 0) {
@@ -160,36 +214,72 @@ function fitLater(el: HTMLElement, shape: FitShape): void {
   pending.push({ el, shape });
 }
 
+let knownBreaks: ReadonlyMap<string, readonly number[]> | undefined;
+
+/** The break points of the word table's long German words, read on first use. */
+function breaks(): ReadonlyMap<string, readonly number[]> {
+  knownBreaks ??= readBreaks(breakList);
+  return knownBreaks;
+}
+
+/** A part of a text kept whole on a line where it fits: it breaks inside only when it is wider. */
+const part = (text: string): TemplateResult => html`<span class="textpart">${text}</span>`;
+
 /**
- * The text with a line-break chance after each slash: alternatives and the two forms of a noun
- * ("Lehrer/Lehrerin") then break there as between words, though no blank stands there.
+ * The pieces of a text that end where a line may break though no blank stands there: after a
+ * slash, and in a meaning after "；", "，" and "、" too.
  */
-function breakable(text: string): string | TemplateResult[] {
-  const parts = text.split(/(?<=\/)(?=.)/u);
-  if (parts.length === 1) return text;
-  return parts.map((part, i) => (i < parts.length - 1 ? html`${part}<wbr />` : html`${part}`));
+const slashPieces = (text: string): string[] => text.split(/(?<=\/)(?=.)/u);
+const meaningPieces = (text: string): string[] => text.split(/(?<=[/；，、])(?=.)/u);
+
+/** The pieces with a line-break chance (<wbr>) after each, but the last. */
+function withBreaks<T>(pieces: readonly T[], paint: (piece: T) => unknown): TemplateResult[] {
+  return pieces.map((piece, i) => (i < pieces.length - 1 ? html`${paint(piece)}<wbr />` : html`${paint(piece)}`));
+}
+
+/**
+ * The text as the card paints it. Alternatives and the two forms of a noun ("Lehrer/Lehrerin")
+ * break after the slash as between words, though no blank stands there. A German text's long
+ * words carry soft hyphens, each word a part of its own; a Chinese meaning with a slash, "；", "，"
+ * or "、" inside is kept in parts that end there.
+ */
+export function breakable(text: string, lang: CardLanguage): string | TemplateResult[] {
+  if (lang === 'de') {
+    const painted = withSoftHyphens(text, breaks());
+    const pieces = slashPieces(painted);
+    if (!painted.includes(softHyphen)) return pieces.length === 1 ? text : withBreaks(pieces, (p) => p);
+    return withBreaks(pieces, (piece) => piece.split(/(\s+)/u).map((word) => (word.includes(softHyphen) ? part(word) : word)));
+  }
+  const pieces = meaningPieces(text);
+  return pieces.length === 1 ? text : withBreaks(pieces, part);
 }
 
 class FitDirective extends Directive {
   private shown: string | undefined;
+  private painted: string | TemplateResult[] = '';
 
   constructor(info: PartInfo) {
     super(info);
     if (info.type !== PartType.CHILD) throw new Error('fitted() belongs in a text position');
   }
 
-  render(text: string, _shape: FitShape): string | TemplateResult[] {
-    return breakable(text);
+  render(text: string, _shape: FitShape, lang: CardLanguage): string | TemplateResult[] {
+    return breakable(text, lang);
   }
 
-  override update(part: ChildPart, [text, shape]: [string, FitShape]): string | TemplateResult[] {
-    if (text !== this.shown) {
-      this.shown = text;
+  override update(part: ChildPart, [text, shape, lang]: [string, FitShape, CardLanguage]): string | TemplateResult[] {
+    const key = `${lang} ${text}`;
+    if (key !== this.shown) {
+      this.shown = key;
+      this.painted = breakable(text, lang);
       fitLater(part.parentNode as HTMLElement, shape);
     }
-    return breakable(text);
+    return this.painted;
   }
 }
 
-/** The text of a card, fitted into its block (the parent element) after each change. */
+/**
+ * The text of a card in its language, fitted into its block (the parent element) after each
+ * change. Only what is painted carries the soft hyphens; the text given stays as it is.
+ */
 export const fitted = directive(FitDirective);

@@ -16,7 +16,7 @@ import { wordArrayCreating } from '../match/deck';
 import { MatchGame } from '../match/engine';
 import { colornames, drawGift, randomchoice } from '../match/palette';
 import { Overlays, overlaysTemplate } from '../match/overlays';
-import { scoreText } from '../match/board';
+import { cardLanguage, scoreText } from '../match/board';
 import { fitted } from '../match/fittext';
 import { recordReviews } from '../memory/recorder';
 import { noticeText, parseRecord, recordOutcome, recordShown, storedCircleRecord, timeText } from '../stored/circlerecord';
@@ -237,13 +237,13 @@ export class CircleTrackScreen extends ScreenElement {
                   type="button"
                   class="circle-cell"
                   data-card=${card.position}
-                  lang=${card.side === 'german' ? 'de' : 'zh-CN'}
+                  lang=${cardLanguage(card.side)}
                   aria-disabled=${card.responsive ? 'false' : 'true'}
                   style="--turn:${card.position * cellTurn}deg;${card.highlighted ? `background-color:${color}` : ''}"
                   @click=${() => g.turnitback(card.position)}
                 >
                   ${card.responsive
-                    ? html`<span class="circle-celltext">${fitted(card.text.trim(), 'circle')}</span>`
+                    ? html`<span class="circle-celltext">${fitted(card.text.trim(), 'circle', cardLanguage(card.side))}</span>`
                     : html`<span class="circle-cellgift">${card.text}</span>`}
                 </button>`,
               )}

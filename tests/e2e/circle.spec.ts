@@ -25,7 +25,7 @@ async function readRing(page: Page): Promise<BoardCards> {
   const cells = page.locator('[data-card]');
   await expect(cells).toHaveCount(8);
   const all = await cells.evaluateAll((els) =>
-    els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: el.textContent?.trim() ?? '', lang: el.getAttribute('lang') })),
+    els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: (el.textContent ?? '').replaceAll('\u00ad', '').trim(), lang: el.getAttribute('lang') })),
   );
   return {
     german: all.filter((c) => c.lang === 'de').map(({ pos, text }) => ({ pos, text })),

@@ -64,7 +64,8 @@ test('a listening game: each German tap says its word, a miss, a win with every 
     await tapAt(page, card(page, m.pos));
     await page.clock.runFor(500);
     if (i < 7) {
-      await expect(card(page, g.pos)).toHaveText(word);
+      // Read without the soft hyphens a long word is painted with.
+      await expect.poll(async () => ((await card(page, g.pos).textContent()) ?? '').replaceAll('\u00ad', '').trim()).toBe(word);
       await expect(card(page, m.pos)).toHaveText('GOOD!');
     }
   }

@@ -43,12 +43,12 @@ export interface BoardCards {
   meaning: { pos: number; text: string }[];
 }
 
-/** The cards of the board: 16, or 8 on the racing circle's ring. */
+/** The cards of the board: 16, or 8 on the racing circle's ring; texts without the soft hyphens the cards paint. */
 export async function readBoard(page: Page, count = 16): Promise<BoardCards> {
   const cards = page.locator('[data-card]');
   await expect(cards).toHaveCount(count);
   const all = await cards.evaluateAll((els) =>
-    els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: el.textContent?.trim() ?? '', lang: el.getAttribute('lang') })),
+    els.map((el) => ({ pos: Number(el.getAttribute('data-card')), text: (el.textContent ?? '').replaceAll('\u00ad', '').trim(), lang: el.getAttribute('lang') })),
   );
   return {
     german: all.filter((c) => c.lang === 'de').map(({ pos, text }) => ({ pos, text })),

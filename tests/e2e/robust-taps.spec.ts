@@ -82,7 +82,7 @@ function look(page: Page, keys: readonly string[]): Promise<Shown> {
       hash: location.hash.split('?')[0] ?? '',
       cards: [...(screen?.querySelectorAll('[data-card]') ?? [])].map((el) => ({
         pos: Number(el.getAttribute('data-card')),
-        text: el.textContent?.trim() ?? '',
+        text: (el.textContent ?? '').replaceAll('\u00ad', '').trim(),
         lang: el.getAttribute('lang') ?? '',
         matched: el.getAttribute('aria-disabled') === 'true',
         ...centre(el),
@@ -98,7 +98,7 @@ function look(page: Page, keys: readonly string[]): Promise<Shown> {
   }, keys);
 }
 
-/** In the page: each card that stops responding is logged with the text it showed before. */
+/** In the page: each card that stops responding is logged with the text it showed before (without soft hyphens). */
 function watchMatches(): void {
   const w = window as unknown as { __matches: { text: string; lang: string }[][] };
   w.__matches = [];
@@ -111,7 +111,7 @@ function watchMatches(): void {
     }
     if (turned.size > 0) w.__matches.push([...turned].map((el) => ({ text: before.get(el) ?? '', lang: el.getAttribute('lang') ?? '' })));
     for (const el of document.querySelectorAll('[data-card]')) {
-      if (el.getAttribute('aria-disabled') !== 'true') before.set(el, el.textContent?.trim() ?? '');
+      if (el.getAttribute('aria-disabled') !== 'true') before.set(el, (el.textContent ?? '').replaceAll('\u00ad', '').trim());
     }
   }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-disabled'], characterData: true, childList: true });
 }
