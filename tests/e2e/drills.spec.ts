@@ -117,7 +117,7 @@ test('a speech engine that throws: the tap still selects the card and the game g
   page.on('pageerror', (e) => errors.push(e.message));
   await fakeSpeech(page, [german]);
   await page.addInitScript(() => {
-    (window.speechSynthesis as { speak: () => void }).speak = () => {
+    (window.speechSynthesis as unknown as { speak: () => void }).speak = () => {
       throw new Error('the engine failed');
     };
   });
