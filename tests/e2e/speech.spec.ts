@@ -159,7 +159,8 @@ test('the word sheet reads a noun with its article, each form of a head word of 
     [1086, 'die Jugendliche'],
     [3, 'abbiegen'],
   ] as const) {
-    await row(page, n).scrollIntoViewIfNeeded();
+    // Found by its German text: the rows far down are laid out only once shown.
+    await page.getByRole('searchbox', { name: '搜索德语或中文' }).fill(germanTexts()[n] ?? '');
     await tapAt(page, row(page, n).locator('[lang="de"]'));
     await tapAt(page, sheet.getByRole('button', { name: '朗读' }));
     await expect.poll(async () => (await spoken(page)).at(-1)).toBe(said);
