@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { headArticle, headWord, spokenWord } from './nounforms';
-import type { Noun } from '../vocabulary/nouns';
+import nounsText from '../vocabulary/nouns.tsv?raw';
+import { headArticle, headPieces, headText, headWord, spokenWord } from './nounforms';
+import { parseNouns, type Noun } from '../vocabulary/nouns';
+import { storedTable } from '../vocabulary/table';
 
 const noun = (article: Noun['article'], plural?: string): Noun => ({ article, plural });
+const table = storedTable();
+const annex = parseNouns(nounsText, table);
+const germanOf = (n: number) => (table[n - 1]?.german ?? '').trim();
 
-describe('a noun on the word sheet', () => {
+describe('a noun of one form on the word sheet', () => {
   it.each([
     ['Abend', 'der Abend', noun('der', 'die Abende')],
     ['Milch', 'die Milch', noun('die')],
@@ -12,13 +17,6 @@ describe('a noun on the word sheet', () => {
     // An article noted after the word is not read twice.
     ['See (der)', 'der See', noun('der', 'die Seen')],
     ['See (die)', 'die See', noun('die')],
-    ['Arzt/Ärztin', 'der Arzt, die Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
-    ['Verwandte', 'der, die Verwandte', noun('der/die', 'die Verwandten')],
-    // Nouns made from adjectives lose their "-r" after "der"; other "-er" nouns keep it.
-    ['Angestellter/Angestellte', 'der Angestellte, die Angestellte', noun('der/die', 'die Angestellten')],
-    ['Beamter/Beamtin', 'der Beamte, die Beamtin', noun('der/die', 'die Beamten/Beamtinnen')],
-    ['Lehrer/Lehrerin', 'der Lehrer, die Lehrerin', noun('der/die', 'die Lehrer/Lehrerinnen')],
-    ['Bauer/Bäuerin', 'der Bauer, die Bäuerin', noun('der/die', 'die Bauern/Bäuerinnen')],
     // An adjective in front of the noun takes the ending it has after the article.
     ['belegtes Brötchen', 'das belegte Brötchen', noun('das', 'die belegten Brötchen')],
     ['neuer Wagen', 'der neue Wagen', noun('der', 'die neuen Wagen')],
@@ -42,14 +40,70 @@ describe('a noun on the word sheet', () => {
   it.each([
     ['Abend', 'Abend', noun('der', 'die Abende')],
     ['belegtes Brötchen', 'belegte Brötchen', noun('das', 'die belegten Brötchen')],
-    ['Arzt/Ärztin', 'Arzt/Ärztin', noun('der/die', 'die Ärzte/Ärztinnen')],
-    ['Lehrer/Lehrerin', 'Lehrer/Lehrerin', noun('der/die', 'die Lehrer/Lehrerinnen')],
-    // After "der" a noun made from an adjective loses its "-r"; one form left stands once.
-    ['Angestellter/Angestellte', 'Angestellte', noun('der/die', 'die Angestellten')],
-    ['Beamter/Beamtin', 'Beamte/Beamtin', noun('der/die', 'die Beamten/Beamtinnen')],
     ['Eltern', 'Eltern', noun('die (Pl.)', 'die Eltern')],
+    // Without a head field a text of two forms stays as it is.
+    ['Arzt/Ärztin', 'Arzt/Ärztin', noun('der/die', 'die Ärzte / die Ärztinnen')],
     ['gehen', 'gehen', undefined],
   ] as const)('%s is written after its article as "%s"', (german, shown, n) => {
     expect(headWord(german, n)).toBe(shown);
+  });
+
+  it('colours the one article by the line\u2019s article, a plural-only noun grey with "die" written', () => {
+    expect(headPieces('Eltern', noun('die (Pl.)', 'die Eltern'))).toEqual([{ article: 'die', mark: 'die (Pl.)', text: 'Eltern' }]);
+    expect(headPieces('gehen', undefined)).toEqual([{ text: 'gehen' }]);
+  });
+});
+
+describe('a head word of two forms on the word sheet, from the built-in annex', () => {
+  it.each([
+    // Feminine form first, and the regular pair.
+    [963, 'die Hausfrau / der Hausmann', 'die Hausfrauen / die Hausmänner', 'die Hausfrau, der Hausmann'],
+    [120, 'der Arzt / die Ärztin', 'die Ärzte / die Ärztinnen', 'der Arzt, die Ärztin'],
+    [844, 'der Geschäftsmann / die Geschäftsfrau', 'die Geschäftsleute / die Geschäftsfrauen', 'der Geschäftsmann, die Geschäftsfrau'],
+    [820, 'der Geldbeutel / die Geldbörse', 'die Geldbeutel / die Geldbörsen', 'der Geldbeutel, die Geldbörse'],
+    [2509, 'die Zahnpasta / die Zahncreme', 'die Zahnpasten / die Zahncremes', 'die Zahnpasta, die Zahncreme'],
+    // An ending or a word in brackets: both forms, both plurals.
+    [1930, 'der Sitz / der Sitzplatz', 'die Sitze / die Sitzplätze', 'der Sitz, der Sitzplatz'],
+    [2237, 'die Uni / die Universität', 'die Unis / die Universitäten', 'die Uni, die Universität'],
+    [1230, 'der Kugelschreiber / der Kuli', 'die Kugelschreiber / die Kulis', 'der Kugelschreiber, der Kuli'],
+    [1271, 'der Lastwagen / der Lkw', 'die Lastwagen / die Lkws', 'der Lastwagen, der LKW'],
+    [1375, 'die Mathematik / die Mathe', undefined, 'die Mathematik, die Mathe'],
+    // A form that is the plural itself takes "die"; a short form of another gender its own.
+    [1822, 'der Schmerz / die Schmerzen', 'die Schmerzen', 'der Schmerz, die Schmerzen'],
+    [1997, 'der Sportschuh / die Sportschuhe', 'die Sportschuhe', 'der Sportschuh, die Sportschuhe'],
+    [2156, 'die Toilette / das WC', 'die Toiletten / die WCs', 'die Toilette, das WC'],
+    // One form for both genders after the article, read once.
+    [1086, 'der / die Jugendliche / ein Jugendlicher', 'die Jugendlichen', 'die Jugendliche'],
+  ] as const)('entry %i reads "%s", plural %s, spoken "%s"', (n, shown, plural, spoken) => {
+    const entry = annex.get(n);
+    expect(headText(germanOf(n), entry)).toBe(shown);
+    expect(entry?.plural).toBe(plural);
+    expect(spokenWord(germanOf(n), entry)).toBe(spoken);
+  });
+
+  it.each([
+    [70, 'der Angestellte / ein Angestellter / die Angestellte', 'die Angestellten', 'der Angestellte, die Angestellte'],
+    [219, 'der Beamte / ein Beamter / die Beamtin', 'die Beamten / die Beamtinnen', 'der Beamte, die Beamtin'],
+    [256, 'der Bekannte / ein Bekannter / die Bekannte', 'die Bekannten', 'der Bekannte, die Bekannte'],
+    [452, 'der Deutsche / ein Deutscher / die Deutsche', 'die Deutschen', 'der Deutsche, die Deutsche'],
+    [595, 'der Erwachsene / ein Erwachsener / die Erwachsene', 'die Erwachsenen', 'der Erwachsene, die Erwachsene'],
+    [2315, 'der / die Verwandte / ein Verwandter', 'die Verwandten', 'die Verwandte'],
+  ] as const)('entry %i, declined like an adjective, shows "-e" after der and "-er" after ein: "%s"', (n, shown, plural, spoken) => {
+    const entry = annex.get(n);
+    expect(headText(germanOf(n), entry)).toBe(shown);
+    expect(entry?.plural).toBe(plural);
+    expect(spokenWord(germanOf(n), entry)).toBe(spoken);
+  });
+
+  it('gives each form its own article colour, and the form after "ein" none', () => {
+    expect(headPieces(germanOf(963), annex.get(963))).toEqual([
+      { article: 'die', mark: 'die', text: 'Hausfrau' },
+      { article: 'der', mark: 'der', text: 'Hausmann' },
+    ]);
+    expect(headPieces(germanOf(1086), annex.get(1086))).toEqual([
+      { article: 'der', mark: 'der', text: '' },
+      { article: 'die', mark: 'die', text: 'Jugendliche' },
+      { text: 'ein Jugendlicher', indefinite: true },
+    ]);
   });
 });

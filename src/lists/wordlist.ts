@@ -6,7 +6,7 @@
 // "关闭", a tap outside it and Escape close it and give the entry up.
 import { html, nothing } from 'lit';
 import { ListScreen } from './listscreen';
-import { headArticle, headWord, spokenWord } from './nounforms';
+import { headPieces, spokenWord, type HeadPiece } from './nounforms';
 import { loadExamples, splitExample, type Example } from '../vocabulary/examples';
 import { whenIdle } from '../platform/lifecycle';
 import { recordLine, skillRecordLines } from './record';
@@ -15,6 +15,7 @@ import { frame } from '../shell/frame';
 import { holdBack } from '../platform/navigation';
 import { speech } from '../platform/speech';
 import { canPronounce, noVoiceText, pronounce, speakLabel } from '../shell/pronounce';
+import type { Noun } from '../vocabulary/nouns';
 import type { WordEntry } from '../vocabulary/table';
 
 export const closeText = '关闭';
@@ -152,18 +153,36 @@ export class WordListScreen extends ListScreen {
     return speech().available ? nothing : html`<p class="speechline">${noVoiceText}</p>`;
   }
 
+  /**
+   * One form of the head line, kept on one line where it fits: its article coloured as in the list,
+   * the form after "ein" lighter.
+   */
+  private headPiece(piece: HeadPiece, first: boolean) {
+    const gap = first ? nothing : html`<span class="sheetsep"> / </span>`;
+    if (piece.indefinite) return html`${gap}<span class="sheetform sheetindef">${piece.text}</span>`;
+    if (piece.article === undefined) return html`${gap}<span class="sheetform">${piece.text}</span>`;
+    return html`${gap}<span class="sheetform"
+      ><span class="sheetarticle" data-article=${piece.mark ?? piece.article}>${piece.article}</span>${piece.text ? ` ${piece.text}` : ''}</span
+    >`;
+  }
+
+  /** The noun's lines under its head: the plural (or that there is none) and the annex's note. */
+  private nounLines(noun: Noun | undefined) {
+    if (!noun) return nothing;
+    let plural;
+    if (noun.article === 'die (Pl.)') plural = html`<p class="sheetplural">只用复数</p>`;
+    else if (noun.plural) plural = html`<p class="sheetplural"><span class="sheetlabel">复数</span> <span lang="de">${noun.plural}</span></p>`;
+    else plural = html`<p class="sheetplural">无复数</p>`;
+    return html`${plural}${noun.note ? html`<p class="sheetnote">${noun.note}</p>` : nothing}`;
+  }
+
   private sheetContent(entry: WordEntry) {
     const german = entry.german.trim();
     const noun = this.nouns.get(entry.number);
-    let plural: unknown = nothing;
-    if (noun?.article === 'die (Pl.)') plural = html`<p class="sheetplural">只用复数</p>`;
-    else if (noun?.plural) plural = html`<p class="sheetplural"><span class="sheetlabel">复数</span> <span lang="de">${noun.plural}</span></p>`;
-    else if (noun) plural = html`<p class="sheetplural">无复数</p>`;
+    const pieces = headPieces(german, noun);
     return html`
-      <p class="sheetword" id="sheetword" lang="de">
-        ${noun ? html`<span class="sheetarticle" data-article=${noun.article}>${headArticle(noun)}</span> ` : nothing}${headWord(german, noun)}
-      </p>
-      ${plural}
+      <p class="sheetword" id="sheetword" lang="de" ?data-forms=${pieces.length > 1}>${pieces.map((piece, i) => this.headPiece(piece, i === 0))}</p>
+      ${this.nounLines(noun)}
       <p class="sheetmeaning">${entry.meaning.trim()}</p>
       ${this.exampleContent(this.example)}
       ${canPronounce()

@@ -76,24 +76,30 @@ test('word list: a tap on the speaker mark reads the German text; the settings s
   expect((await speechLog(page)).at(-1)).toMatchObject({ what: 'speak', text: texts[5], rate: 0.6 });
 });
 
-test('the word sheet reads a noun with its article, each form of a noun of both genders, a verb as it is', async ({ page }) => {
+test('the word sheet reads a noun with its article, each form of a head word of two forms with its own, a verb as it is', async ({ page }) => {
   await pauseClock(page);
   await fakeSpeech(page, [german]);
   await openPaused(page, './#/wordlist');
+  // All rows, not only the first hundred.
+  await page.clock.runFor(1000);
   const sheet = page.getByRole('dialog');
   for (const [n, said] of [
     [4, 'der Abend'],
     [70, 'der Angestellte, die Angestellte'],
+    // Each form with its own article; a form both genders share read once.
+    [963, 'die Hausfrau, der Hausmann'],
+    [1086, 'die Jugendliche'],
     [3, 'abbiegen'],
   ] as const) {
-    await row(page, n).scrollIntoViewIfNeeded();
+    // Found by its German text: the rows far down are laid out only once shown.
+    await page.getByRole('searchbox', { name: '搜索德语或中文' }).fill(germanTexts()[n] ?? '');
     await tapAt(page, row(page, n).locator('[lang="de"]'));
     await tapAt(page, sheet.getByRole('button', { name: '朗读' }));
     await expect.poll(async () => (await spoken(page)).at(-1)).toBe(said);
     await tapAt(page, sheet.getByRole('button', { name: '关闭' }));
     await expect(sheet).toHaveCount(0);
   }
-  expect(await spoken(page)).toHaveLength(3);
+  expect(await spoken(page)).toHaveLength(5);
 });
 
 test('a stored rate is used; leaving the word list cancels what it is reading', async ({ page }) => {

@@ -78,9 +78,9 @@ test('the word sheet: a noun with article, plural and meaning, a verb without; c
   // A noun with no plural in use, and one of both genders.
   for (const [german, head, plural] of [
     ['Milch', 'die Milch', '无复数'],
-    ['Arzt/Ärztin', 'der/die Arzt/Ärztin', '复数 die Ärzte/Ärztinnen'],
+    ['Arzt/Ärztin', 'der Arzt / die Ärztin', '复数 die Ärzte / die Ärztinnen'],
     // Adjective endings after the article.
-    ['Angestellter/Angestellte', 'der/die Angestellte', '复数 die Angestellten'],
+    ['Angestellter/Angestellte', 'der Angestellte / ein Angestellter / die Angestellte', '复数 die Angestellten'],
     ['belegtes Brötchen', 'das belegte Brötchen', '复数 die belegten Brötchen'],
   ] as const) {
     await search(page).fill(german);
@@ -94,6 +94,57 @@ test('the word sheet: a noun with article, plural and meaning, a verb without; c
   // Every way of closing went back in history: one more back leaves the list for the home screen.
   await page.goBack();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
+});
+
+test('the word sheet of a head word of two forms gives each its article, both plurals, the form after "ein", and the annex\'s note under the plural', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openPaused(page, './#/wordlist');
+  await page.clock.runFor(1000);
+  const word = sheet(page).locator('.sheetword');
+  const plural = sheet(page).locator('.sheetplural');
+  const note = sheet(page).locator('.sheetnote');
+  for (const [german, head, articles, shownPlural, shownNote] of [
+    ['Hausfrau/Hausmann', 'die Hausfrau / der Hausmann', ['die', 'der'], '复数 die Hausfrauen / die Hausmänner', undefined],
+    ['Jugendliche(r)', 'der / die Jugendliche / ein Jugendlicher', ['der', 'die'], '复数 die Jugendlichen', undefined],
+    ['Beamter/Beamtin', 'der Beamte / ein Beamter / die Beamtin', ['der', 'die'], '复数 die Beamten / die Beamtinnen', undefined],
+    ['Sitz(platz)', 'der Sitz / der Sitzplatz', ['der', 'der'], '复数 die Sitze / die Sitzplätze', undefined],
+    ['Toilette (WC)', 'die Toilette / das WC', ['die', 'das'], '复数 die Toiletten / die WCs', undefined],
+    ['Wissenschaftler/Wissenschaftlerin', 'der Wissenschaftler / die Wissenschaftlerin', ['der', 'die'], '复数 die Wissenschaftler / die Wissenschaftlerinnen', undefined],
+    ['Euro', 'der Euro', ['der'], '复数 die Euros', '数字后不变: 10 Euro'],
+    ['Schuld', 'die Schuld', ['die'], '无复数', 'Schuld: 过错 无复数; die Schulden = 债务'],
+  ] as const) {
+    await search(page).fill(german);
+    await tapAt(page, row(page, numberOf(german)));
+    await expect(word).toHaveText(head);
+    await expect(page.getByRole('dialog', { name: head })).toBeVisible();
+    // Each article coloured as its own: der blue, die red, das green.
+    const marks = word.locator('.sheetarticle');
+    expect(await marks.evaluateAll((els) => els.map((e) => e.getAttribute('data-article')))).toEqual(articles);
+    const colours = await marks.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    const expected = { der: 'rgb(29, 95, 180)', die: 'rgb(198, 40, 40)', das: 'rgb(30, 123, 52)' } as const;
+    expect(colours).toEqual(articles.map((a) => expected[a]));
+    await expect(plural).toHaveText(shownPlural);
+    if (shownNote === undefined) await expect(note).toHaveCount(0);
+    else {
+      await expect(note).toHaveText(shownNote);
+      // Under the plural, above the meaning.
+      const [p, n, m] = await Promise.all([plural, note, sheet(page).locator('.sheetmeaning')].map((l) => l.boundingBox()));
+      expect((n?.y ?? 0) >= (p?.y ?? 0) + (p?.height ?? 0) - 1 && (n?.y ?? 0) + (n?.height ?? 0) <= (m?.y ?? 0) + 1).toBe(true);
+    }
+    // At 320 px every form stays whole and inside the sheet.
+    const inside = await word.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.sheetform')].every((f) => {
+        const r = f.getBoundingClientRect();
+        return r.left >= box.left - 1 && r.right <= box.right + 1;
+      });
+    });
+    expect(inside).toBe(true);
+    // The form after "ein" stands apart from the forms with their articles.
+    await expect(word.locator('.sheetindef')).toHaveText(head.split(' / ').filter((f) => f.startsWith('ein ')));
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+  }
 });
 
 test('a reload with the word sheet open shows the list without it; the sheet opens and closes again', async ({ page }) => {
