@@ -5,6 +5,7 @@ import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
 import { badPairText, chooseFirstText, type Wordinput } from './wordinput';
 import { saveFailedText } from './messages';
+import { readDrafts, type PairDraft } from './pending';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -70,7 +71,8 @@ it('a second refresh before the first has answered shows the latest rows once ea
 });
 
 const waitingLine = () => document.querySelector('.lexwaiting span')?.textContent ?? '';
-const storedDrafts = () => JSON.parse(localStorage.getItem('germanklexiconpending') || '[]') as { english: string; chinese: string }[];
+/** The drafts kept, of every window's list. */
+const storedDrafts = () => readDrafts() as PairDraft[];
 
 /** From now on the database refuses every change, as on a phone whose storage is full. */
 function fillUp(memory: InstanceType<typeof sqlite3.oo1.DB>): () => void {
