@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, fruitPairs, holdDatabase, readBoard, tapAt, withoutOpfs } from './helpers';
+import { card, fruitPairs, holdDatabase, readBoard, tapAt, waitingKeys, withoutOpfs } from './helpers';
 import { addPair, answerDialog, lines, lineTexts, openEditor } from './lexicon-helpers';
 
 const heading = (page: Page) => page.locator('#wordqty');
@@ -129,9 +129,7 @@ test('pairs whose window was closed at once after "添加" are stored on the nex
   await later.goto('./#/');
   await expect(later.locator('[data-screen="home"]')).toBeVisible();
   // The start itself stores them: the editor, entered afterwards, finds them in the table.
-  await expect
-    .poll(() => later.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('germanklexiconpending'))), { timeout: 15_000 })
-    .toEqual([]);
+  await expect.poll(() => waitingKeys(later, 'germanklexiconpending'), { timeout: 15_000 }).toEqual([]);
   await later.goto('./#/lexicon');
   await expect(lines(later)).toHaveCount(10);
   expect((await lineTexts(later)).sort()).toEqual([...typed].sort());

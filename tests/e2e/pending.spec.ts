@@ -1,7 +1,7 @@
 // Writes on their way to the database: none is lost by a page left at the moment of its tap, by two
 // windows writing at once, or while another window holds the database; leaving never asks.
 import { expect, test, type Page } from '@playwright/test';
-import { holdDatabase } from './helpers';
+import { card, holdDatabase, matchingPairs, openPaused, readBoard, tapAt, waitingKeys } from './helpers';
 import { addPair, lineTexts, lines, openEditor } from './lexicon-helpers';
 import { button, openScreen, pasteAndPair, plain, prompt, saved, tab } from './subtitle-helpers';
 
@@ -225,4 +225,73 @@ test('reloading while a pair waits for a database another window holds never ask
   await page.reload();
   await expect(lines(page)).toHaveCount(1);
   expect(asked).toEqual([]);
+});
+
+test.describe('two windows writing in lock-step while a third holds the database lose nothing of each other', () => {
+  test('lexicon pairs', async ({ context }) => {
+    const windows = [await context.newPage(), await context.newPage()];
+    for (const w of windows) await openEditor(w);
+    const holder = await context.newPage();
+    await holder.goto('./#/');
+    const letGo = await holdDatabase(holder);
+    // Both windows add at the same moment, fifteen times.
+    for (let i = 0; i < 15; i++) {
+      await Promise.all(
+        windows.map((w, n) =>
+          w.evaluate(
+            ([german, chinese]) => {
+              const set = (id: string, v: string) => {
+                const input = document.querySelector<HTMLInputElement>(id);
+                if (!input) throw new Error(id);
+                input.value = v;
+                input.dispatchEvent(new Event('input'));
+              };
+              set('#addEnglish', german);
+              set('#addChinese', chinese);
+              document.querySelector<HTMLButtonElement>('#addBtn')?.click();
+            },
+            [`Wort ${n}-${i}`, `词 ${n}-${i}`] as const,
+          ),
+        ),
+      );
+    }
+    // The database stays held past the wait: every pair now lives only in what the windows kept.
+    for (const w of windows) await expect(w.locator('dialog')).toContainText('另一个窗口', { timeout: 20_000 });
+    await letGo();
+    // Entered again, each window's editor sends every pair kept.
+    for (const w of windows) await w.reload();
+    const expected = [0, 1].flatMap((n) => Array.from({ length: 15 }, (_, i) => [`Wort ${n}-${i}`, `词 ${n}-${i}`])).sort();
+    for (const w of windows) await expect.poll(async () => (await lineTexts(w)).sort(), { timeout: 15_000 }).toEqual(expected);
+  });
+
+  test('reviews of games', async ({ context }) => {
+    const windows = [await context.newPage(), await context.newPage()];
+    for (const w of windows) {
+      await w.clock.install({ time: new Date('2026-03-02T10:00:00') });
+      await openPaused(w, './#/az');
+    }
+    const holder = await context.newPage();
+    await holder.goto('./#/');
+    const letGo = await holdDatabase(holder);
+    const boards = await Promise.all(windows.map(async (w) => matchingPairs(await readBoard(w))));
+    // Each pair matched in both windows at the same moment: a review kept in each.
+    for (let i = 0; i < 8; i++) {
+      for (const [n, w] of windows.entries()) {
+        const [g, m] = boards[n]?.[i] ?? [-1, -1];
+        await tapAt(w, card(w, g));
+        await tapAt(w, card(w, m));
+      }
+      await Promise.all(windows.map((w) => w.clock.runFor(500)));
+    }
+    for (const w of windows) await expect(w.locator('[data-score]')).toHaveText('恭喜你 ! 都答对了!');
+    // Both windows go before the database could take a review: what they kept is all there is.
+    for (const w of windows) await w.close();
+    await letGo();
+    const later = await context.newPage();
+    await later.clock.install({ time: new Date('2026-03-02T10:05:00') });
+    await later.goto('./#/');
+    await expect.poll(() => waitingKeys(later, 'germankmemorypending'), { timeout: 15_000 }).toEqual([]);
+    await openPaused(later, './#/progress');
+    await expect(later.locator('[data-figure="今日复习"]')).toHaveText('16');
+  });
 });
