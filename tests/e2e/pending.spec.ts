@@ -295,3 +295,23 @@ test.describe('two windows writing in lock-step while a third holds the database
     await expect(later.locator('[data-figure="今日复习"]')).toHaveText('16');
   });
 });
+
+test('pairs that waited for a database another window held go by themselves once it is free', async ({ page, context }) => {
+  await openEditor(page);
+  const other = await context.newPage();
+  await other.goto('./#/');
+  const letGo = await holdDatabase(other);
+  await page.locator('#addEnglish').fill('geduldig');
+  await page.locator('#addChinese').fill('耐心');
+  await page.locator('#addBtn').click();
+  const dialog = page.locator('dialog');
+  await expect(dialog).toContainText('另一个窗口', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.lexwaiting')).toContainText('有 1 条尚未保存，将自动重试');
+  // The pair waits a while longer; then the other window lets the database go. Nobody taps
+  // "立即重试", and this window is never hidden and shown again.
+  await page.waitForTimeout(5000);
+  await letGo();
+  await expect(lines(page).locator('.lexen')).toHaveText(['geduldig']);
+  await expect(page.locator('.lexwaiting')).toHaveCount(0);
+});
