@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
-import { badPairText, chooseFirstText, type Wordinput } from './wordinput';
+import { badPairText, chooseFirstText, refusedDraftsText, type Wordinput } from './wordinput';
 import { saveFailedText } from './messages';
 import { readDrafts, type PairDraft } from './pending';
 
@@ -146,6 +146,54 @@ describe('a change that the full storage refuses', () => {
   });
 });
 
+it('a burst of adds the full storage refuses is told once; a later add is told again', async () => {
+  const { editor, memory } = await mountEditor();
+  fillUp(memory);
+  const dialogs = () => [...document.querySelectorAll('dialog .app-dialog-text')].map((d) => d.textContent);
+  for (const [e, c] of [
+    ['eins', '一'],
+    ['zwei', '二'],
+    ['drei', '三'],
+    ['vier', '四'],
+  ]) {
+    typeInto(editor, 'addEnglish', e ?? '');
+    typeInto(editor, 'addChinese', c ?? '');
+    click(editor, '#addBtn');
+  }
+  await settle();
+  await editor.updateComplete;
+  expect(dialogs()).toEqual([saveFailedText]);
+  expect(waitingLine()).toBe('有 4 条尚未保存，将自动重试');
+  // The learner has read it; the next add that fails is news.
+  click(document.body, 'dialog button');
+  typeInto(editor, 'addEnglish', 'fünf');
+  typeInto(editor, 'addChinese', '五');
+  click(editor, '#addBtn');
+  await settle();
+  expect(dialogs()).toEqual([saveFailedText]);
+  expect(waitingLine()).toBe('有 5 条尚未保存，将自动重试');
+});
+
+it('drafts left waiting are held to the pair rule: refused ones are dropped and told, the rest stored', async () => {
+  const draft = (key: string, english: string, chinese: string) => ({ key, op: 'add', english, chinese, at: 1, page: 'old' });
+  localStorage.setItem(
+    'germanklexiconpending',
+    JSON.stringify([draft('old-1', '', '空'), draft('old-2', 'gut', '好'), draft('old-3', '   ', '空白'), draft('old-4', ' gleich', 'gleich '), draft('old-5', 'auch', '也')]),
+  );
+  const { editor, memory } = await mountEditor();
+  await settle();
+  await editor.updateComplete;
+  expect(rowTexts(editor)).toEqual([
+    ['gut', '好'],
+    ['auch', '也'],
+  ]);
+  expect(memory.selectValue('SELECT count(*) FROM USERS')).toBe(2);
+  expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(refusedDraftsText(3));
+  expect(refusedDraftsText(3)).toBe('跳过 3 条无效词对：外文和中文不能为空，也不能相同。');
+  expect(storedDrafts()).toEqual([]);
+  expect(document.querySelector('.lexwaiting')).toBeNull();
+});
+
 it('drafts left by an earlier visit are stored once each on entry, in order', async () => {
   const earlier = [
     { key: 'old-1', op: 'add', english: 'früher', chinese: '以前', at: 1, page: 'old' },
@@ -185,7 +233,7 @@ it('stores a lone surrogate as U+FFFD, so the line shows what was stored', async
 const lineTexts = (editor: Wordinput) => [...editor.querySelectorAll('.lexen')].map((el) => el.textContent);
 const rowTexts = (editor: Wordinput) =>
   [...editor.querySelectorAll('.lexline')].map((l) => [l.querySelector('.lexen')?.textContent, l.querySelector('.lexzh')?.textContent]);
-const click = (editor: Wordinput, selector: string) => (editor.querySelector(selector) as HTMLButtonElement).click();
+const click = (within: Element, selector: string) => (within.querySelector(selector) as HTMLButtonElement).click();
 
 async function addPairs(editor: Wordinput, pairs: [string, string][]): Promise<void> {
   for (const [e, c] of pairs) {

@@ -106,8 +106,9 @@ export class Wordinput extends LitElement {
   private readFailureTold = false;
   /** Pairs that wait for a retry. */
   private waiting = 0;
-  /** Failures of drafts made before this moment are covered by the message the learner saw. */
-  private failureToldAt = Number.NEGATIVE_INFINITY;
+  /** Changes this editor has made, counted; a failure message covers those made before it came up. */
+  private changesMade = 0;
+  private failureToldUpTo = 0;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -310,6 +311,7 @@ export class Wordinput extends LitElement {
     const chinese = this.addChinese;
     if (this.refuse(english, chinese)) return;
     const draft = makeDraft('add', english, chinese);
+    const made = ++this.changesMade;
     // Kept as a draft, the pair is safe from here on and the inputs are free for the next one;
     // where even the draft cannot be kept, the typed pair stays until the database has it.
     const kept = keepDraft(draft);
@@ -321,7 +323,7 @@ export class Wordinput extends LitElement {
       // Not kept in localStorage, the pair stays in the inputs: it is not written later as well.
       if (!kept && outcome !== undefined) dropDraft(draft.key);
       if (this.scope.disposed) return;
-      this.tellFailure(outcome, draft.at);
+      this.tellFailure(outcome, made);
       if (!kept && outcome === undefined && this.addEnglish === english && this.addChinese === chinese) {
         this.addEnglish = '';
         this.addChinese = '';
@@ -345,12 +347,13 @@ export class Wordinput extends LitElement {
     const chinese = this.editChinese;
     if (this.refuse(english, chinese)) return;
     const draft = makeDraft('save', english, chinese, id);
+    const made = ++this.changesMade;
     const kept = keepDraft(draft);
     this.changedIds.add(id);
     void sendDraft(this.db, draft).then((outcome) => {
       if (!kept && outcome !== undefined) dropDraft(draft.key);
       if (this.scope.disposed) return;
-      this.tellFailure(outcome, draft.at);
+      this.tellFailure(outcome, made);
       // Not even kept as a draft: the edit form comes back with the texts.
       if (!kept && outcome !== undefined && this.mode === 'add') {
         this.mode = 'edit';
@@ -372,10 +375,10 @@ export class Wordinput extends LitElement {
    * A change the phone refused is told; one kept by another window has been told by onBusy. Of a
    * burst of changes (made before the message came up), the learner is told once.
    */
-  private tellFailure(outcome: WriteOutcome, madeAt?: number): void {
+  private tellFailure(outcome: WriteOutcome, made?: number): void {
     if (outcome === undefined || outcome === 'busy' || this.scope.disposed) return;
-    if (madeAt !== undefined && madeAt <= this.failureToldAt) return;
-    this.failureToldAt = Date.now();
+    if (made !== undefined && made <= this.failureToldUpTo) return;
+    this.failureToldUpTo = this.changesMade;
     void this.scope.guard(alertBox(saveFailedText));
   }
 
@@ -408,10 +411,11 @@ export class Wordinput extends LitElement {
       this.pausing = true;
       // Kept as a draft first, like every change: a page closed at once still deletes the row.
       const draft = makeDeleteDraft(id);
+      const made = ++this.changesMade;
       const kept = keepDraft(draft);
       void sendDraft(this.db, draft).then((outcome) => {
         if (!kept && outcome !== undefined) dropDraft(draft.key);
-        this.tellFailure(outcome, draft.at);
+        this.tellFailure(outcome, made);
       });
       await this.scope.asleep(deletePause);
       this.refresh();
