@@ -8,7 +8,7 @@ import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
 import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
-import { hasKeyStartingWith } from './platform/store';
+import { getStorage, hasKeyStartingWith, keysStartingWith } from './platform/store';
 import { durablyKept } from './platform/queue';
 import { whenIdle } from './platform/lifecycle';
 import { handSwitchesToPlatform } from './settings/switches';
@@ -24,7 +24,7 @@ function loadFailed(): HTMLElement {
 
 /** Whether writes kept under key (platform/queue.ts) wait for the database. */
 function leftWaiting(key: string): Promise<boolean> {
-  return hasKeyStartingWith(key) ? Promise.resolve(true) : durablyKept(key);
+  return keysStartingWith(key).some((k) => getStorage(k) !== undefined) ? Promise.resolve(true) : durablyKept(key);
 }
 
 /** Settles a while (ms) after the page's load event, at the browser's next idle moment then. */

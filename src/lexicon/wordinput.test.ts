@@ -5,11 +5,13 @@ import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
 import { badPairText, chooseFirstText, refusedDraftsText, type Wordinput } from './wordinput';
 import { saveFailedText } from './messages';
-import { readDrafts, type PairDraft } from './pending';
+import { readDrafts, retriedByHand, type PairDraft } from './pending';
 
 const sqlite3 = await sqlite3InitModule();
 
 afterEach(() => {
+  // No retry of a test's failed drafts runs into the next test.
+  retriedByHand();
   for (const el of document.querySelectorAll<Wordinput>('word-input')) el.scope.dispose();
   setSqlEngine(undefined);
   document.body.replaceChildren();

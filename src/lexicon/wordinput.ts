@@ -168,7 +168,7 @@ export class Wordinput extends LitElement {
   private retry(drafts?: readonly Draft[], tell = false): void {
     const refused = dropRefused();
     if (refused.length > 0) void this.scope.guard(alertBox(refusedDraftsText(refused.length)));
-    const sent = retryDrafts(this.db, drafts?.filter((d) => !refused.includes(d)));
+    const sent = retryDrafts(this.db, drafts);
     // What the drafts changed may be any row: the list is read whole once they are in.
     if ((drafts ?? readDrafts()).length > 0) this.refresh(true);
     void sent.then((outcome) => {
