@@ -8,9 +8,9 @@
 // localStorage and IndexedDB) from its match until that transaction commits (drafts.ts), so a page
 // left at once loses none; reviews kept by an earlier visit or another window go with the next
 // transaction, written once whoever sends them, and a failed one goes again by itself once the
-// database is free. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write only
-// commits while the rows it applies are still unapplied, so two windows that apply at the same
-// time never apply a review twice or lose one; the loser reads again.
+// database is free. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the
+// write only commits while the rows it applies are still unapplied, so two windows that apply at
+// the same time never apply a review twice or lose one; the loser reads again.
 import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
 import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
