@@ -8,7 +8,8 @@ import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
 import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
-import { getStorage, hasKeyStartingWith } from './platform/store';
+import { getStorage, hasKeyStartingWith, keysStartingWith } from './platform/store';
+import { durablyKept } from './platform/queue';
 import { whenIdle } from './platform/lifecycle';
 import { handSwitchesToPlatform } from './settings/switches';
 
@@ -19,6 +20,11 @@ function loadFailed(): HTMLElement {
   el.dataset.screen = 'failed';
   render(frame({ title: appobj.appname, subtitle: '页面未能加载' }, html`<p class="loadfailed">请连接网络后重新进入本页面。</p>`), el);
   return el;
+}
+
+/** Whether writes kept under key (platform/queue.ts) wait for the database. */
+function leftWaiting(key: string): Promise<boolean> {
+  return keysStartingWith(key).some((k) => getStorage(k) !== undefined) ? Promise.resolve(true) : durablyKept(key);
 }
 
 /** Settles a while (ms) after the page's load event, at the browser's next idle moment then. */
@@ -44,11 +50,17 @@ async function boot(): Promise<void> {
   // Browsers list their voices some time after asking: ask now, so the first match can be read.
   speech();
   // Lexicon drafts left waiting, or rows left in the localStorage store, are seen to.
-  if (getStorage(appobj.klexiconpending) || hasKeyStartingWith('kvvfs-local-')) {
-    void import('./lexicon/startup').then((m) => m.startupWork());
-  }
+  void leftWaiting(appobj.klexiconpending).then((left) => {
+    if (left || hasKeyStartingWith('kvvfs-local-')) void import('./lexicon/startup').then((m) => m.startupWork());
+  });
   // Reviews of a game whose page was closed before the database had them go now.
-  if (getStorage(appobj.kmemorypending)) void import('./memory/store').then((m) => m.sendNow());
+  void leftWaiting(appobj.kmemorypending).then((left) => {
+    if (left) void Promise.all([import('./memory/store'), import('./memory/drafts').then((d) => d.keptReadBack)]).then(([m]) => m.sendNow());
+  });
+  // So do changes of subtitle sets and favourites that a closed page left unanswered.
+  void leftWaiting(appobj.kzimupending).then((left) => {
+    if (left) void import('./subtitles/changes').then((m) => m.sendLeftChanges());
+  });
   // Installed apps may lock the orientation; browsers refuse it elsewhere, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait-primary').catch(() => undefined);

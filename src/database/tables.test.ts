@@ -21,7 +21,7 @@ describe('the app databases’ schema steps', () => {
   it.each([
     // USERS is the lexicon editor's to make, at its first entry.
     ['lexicon', lexiconSteps, lexiconVersion, ['LEXICONWRITES', 'MEMORY_ITEMS', 'MEMORY_LOG', 'MEMORY_WRITES']],
-    ['subtitles', subtitleSteps, subtitleVersion, ['FAVOURITES', 'SUBLINES', 'SUBSETS', 'SUBUNKNOWN']],
+    ['subtitles', subtitleSteps, subtitleVersion, ['FAVOURITES', 'SUBLINES', 'SUBSETS', 'SUBUNKNOWN', 'SUBWRITES']],
   ] as const)('%s: a fresh database gets every table and the current version', (_kind, steps, current, names) => {
     const db = new sqlite3.oo1.DB(':memory:');
     expect(upgradeSchema(db, steps)).toBeUndefined();

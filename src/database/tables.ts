@@ -5,7 +5,8 @@
 //
 // The lexicon database ("germankselfinputdb") holds the lexicon's USERS with the drafts it has
 // written (LEXICONWRITES) and the learning memory beside it; the subtitle database
-// ("germanzimudb") the favourites and the saved subtitle sets.
+// ("germanzimudb") the favourites and the saved subtitle sets, with the changes it has made
+// (SUBWRITES).
 //
 // A new table or column is a new schema step at the end of its database's list, never a change
 // to an earlier one: a learner's database has run the earlier ones already. Each feature's
@@ -91,6 +92,9 @@ export const subtitleSetsCreates: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS SUBUNKNOWN (setuid text NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, chinese, german))',
 ];
 
+/** The keys of subtitle changes already made, so that a change sent again is made once. */
+export const subtitleWritesCreate = 'CREATE TABLE IF NOT EXISTS SUBWRITES (draft text primary key, at integer)';
+
 // ---------------------------------------------------------------- schema steps
 
 const statements = (sqls: readonly string[]): SqlStatement[] => sqls.map((sql) => ({ sql }));
@@ -137,7 +141,10 @@ export const lexiconSteps: readonly SchemaStep[] = [
 ];
 
 /** The subtitle database's schema, step by step. */
-export const subtitleSteps: readonly SchemaStep[] = [{ version: 1, statements: statements([favouritesCreate, ...subtitleSetsCreates]) }];
+export const subtitleSteps: readonly SchemaStep[] = [
+  { version: 1, statements: statements([favouritesCreate, ...subtitleSetsCreates]) },
+  { version: 2, statements: statements([subtitleWritesCreate]) },
+];
 
 /** The version a database of each kind is at once its steps have run. */
 export const lexiconVersion = lexiconSteps[lexiconSteps.length - 1]?.version ?? 0;

@@ -2,16 +2,16 @@
 // system failed) and this start has the private file system, the rows kept in localStorage are
 // moved over once, each database's tables in one transaction, skipping rows that are already
 // there: the lexicon's USERS with the learning memory beside it, and the subtitle favourites with
-// the saved subtitle sets. Only once the private file system has confirmed them are those tables
-// dropped from localStorage (and the store emptied when nothing else is left in it); other tables
-// there stay as they are.
+// the saved subtitle sets (each with the keys of the changes written). Only once the private file
+// system has confirmed them are those tables dropped from localStorage (and the store emptied when
+// nothing else is left in it); other tables there stay as they are.
 //
 // The memory's reviews move as reviews not yet applied, so that the item states are worked out
 // again from them where they land; a review of a lexicon pair follows its pair to the pair's new
 // row id there, and a review of a pair since deleted (which has no state any more) stays behind.
 import { clearLocalStore, localStoreHoldsData, withLocalStore, type SqlStatement, type SqlValue } from '../platform/sql-client';
 import { privateFilesOnly, type DatabaseKind } from '../database/open';
-import { favouritesCreate, lexiconWritesCreate, memoryCreates, subtitleSetsCreates, usersCreate } from '../database/tables';
+import { favouritesCreate, lexiconWritesCreate, memoryCreates, subtitleSetsCreates, subtitleWritesCreate, usersCreate } from '../database/tables';
 
 type LocalDb = Parameters<Parameters<typeof withLocalStore>[0]>[0];
 
@@ -97,6 +97,7 @@ const moves: readonly { readonly database: DatabaseKind; readonly tables: readon
       copied('SUBSETS', subtitleSetsCreates, 'SELECT uid, name, position FROM SUBSETS', 'INSERT OR IGNORE INTO SUBSETS (uid, name, position) VALUES (?1, ?2, ?3)'),
       copied('SUBLINES', subtitleSetsCreates, 'SELECT setuid, seq, chinese, german FROM SUBLINES', 'INSERT OR IGNORE INTO SUBLINES (setuid, seq, chinese, german) VALUES (?1, ?2, ?3, ?4)'),
       copied('SUBUNKNOWN', subtitleSetsCreates, 'SELECT setuid, chinese, german FROM SUBUNKNOWN', 'INSERT OR IGNORE INTO SUBUNKNOWN (setuid, chinese, german) VALUES (?1, ?2, ?3)'),
+      copied('SUBWRITES', [subtitleWritesCreate], 'SELECT draft, at FROM SUBWRITES', 'INSERT OR IGNORE INTO SUBWRITES (draft, at) VALUES (?1, ?2)'),
     ],
   },
 ];

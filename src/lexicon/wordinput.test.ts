@@ -3,12 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, setSqlEngine } from '../platform/sql-client';
 import { Scope } from '../platform/scope';
-import { badPairText, chooseFirstText, type Wordinput } from './wordinput';
+import { badPairText, chooseFirstText, refusedDraftsText, type Wordinput } from './wordinput';
 import { saveFailedText } from './messages';
+import { readDrafts, retriedByHand, type PairDraft } from './pending';
 
 const sqlite3 = await sqlite3InitModule();
 
 afterEach(() => {
+  // No retry of a test's failed drafts runs into the next test.
+  retriedByHand();
   for (const el of document.querySelectorAll<Wordinput>('word-input')) el.scope.dispose();
   setSqlEngine(undefined);
   document.body.replaceChildren();
@@ -70,7 +73,8 @@ it('a second refresh before the first has answered shows the latest rows once ea
 });
 
 const waitingLine = () => document.querySelector('.lexwaiting span')?.textContent ?? '';
-const storedDrafts = () => JSON.parse(localStorage.getItem('germanklexiconpending') || '[]') as { english: string; chinese: string }[];
+/** The drafts kept, of every window's list. */
+const storedDrafts = () => readDrafts() as PairDraft[];
 
 /** From now on the database refuses every change, as on a phone whose storage is full. */
 function fillUp(memory: InstanceType<typeof sqlite3.oo1.DB>): () => void {
@@ -144,6 +148,54 @@ describe('a change that the full storage refuses', () => {
   });
 });
 
+it('a burst of adds the full storage refuses is told once; a later add is told again', async () => {
+  const { editor, memory } = await mountEditor();
+  fillUp(memory);
+  const dialogs = () => [...document.querySelectorAll('dialog .app-dialog-text')].map((d) => d.textContent);
+  for (const [e, c] of [
+    ['eins', '一'],
+    ['zwei', '二'],
+    ['drei', '三'],
+    ['vier', '四'],
+  ]) {
+    typeInto(editor, 'addEnglish', e ?? '');
+    typeInto(editor, 'addChinese', c ?? '');
+    click(editor, '#addBtn');
+  }
+  await settle();
+  await editor.updateComplete;
+  expect(dialogs()).toEqual([saveFailedText]);
+  expect(waitingLine()).toBe('有 4 条尚未保存，将自动重试');
+  // The learner has read it; the next add that fails is news.
+  click(document.body, 'dialog button');
+  typeInto(editor, 'addEnglish', 'fünf');
+  typeInto(editor, 'addChinese', '五');
+  click(editor, '#addBtn');
+  await settle();
+  expect(dialogs()).toEqual([saveFailedText]);
+  expect(waitingLine()).toBe('有 5 条尚未保存，将自动重试');
+});
+
+it('drafts left waiting are held to the pair rule: refused ones are dropped and told, the rest stored', async () => {
+  const draft = (key: string, english: string, chinese: string) => ({ key, op: 'add', english, chinese, at: 1, page: 'old' });
+  localStorage.setItem(
+    'germanklexiconpending',
+    JSON.stringify([draft('old-1', '', '空'), draft('old-2', 'gut', '好'), draft('old-3', '   ', '空白'), draft('old-4', ' gleich', 'gleich '), draft('old-5', 'auch', '也')]),
+  );
+  const { editor, memory } = await mountEditor();
+  await settle();
+  await editor.updateComplete;
+  expect(rowTexts(editor)).toEqual([
+    ['gut', '好'],
+    ['auch', '也'],
+  ]);
+  expect(memory.selectValue('SELECT count(*) FROM USERS')).toBe(2);
+  expect(document.querySelector('dialog .app-dialog-text')?.textContent).toBe(refusedDraftsText(3));
+  expect(refusedDraftsText(3)).toBe('跳过 3 条无效词对：外文和中文不能为空，也不能相同。');
+  expect(storedDrafts()).toEqual([]);
+  expect(document.querySelector('.lexwaiting')).toBeNull();
+});
+
 it('drafts left by an earlier visit are stored once each on entry, in order', async () => {
   const earlier = [
     { key: 'old-1', op: 'add', english: 'früher', chinese: '以前', at: 1, page: 'old' },
@@ -183,7 +235,7 @@ it('stores a lone surrogate as U+FFFD, so the line shows what was stored', async
 const lineTexts = (editor: Wordinput) => [...editor.querySelectorAll('.lexen')].map((el) => el.textContent);
 const rowTexts = (editor: Wordinput) =>
   [...editor.querySelectorAll('.lexline')].map((l) => [l.querySelector('.lexen')?.textContent, l.querySelector('.lexzh')?.textContent]);
-const click = (editor: Wordinput, selector: string) => (editor.querySelector(selector) as HTMLButtonElement).click();
+const click = (within: Element, selector: string) => (within.querySelector(selector) as HTMLButtonElement).click();
 
 async function addPairs(editor: Wordinput, pairs: [string, string][]): Promise<void> {
   for (const [e, c] of pairs) {

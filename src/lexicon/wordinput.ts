@@ -9,7 +9,6 @@ import { alertBox, confirmBox } from '../platform/dialogs';
 import { reenter } from '../platform/navigation';
 import {
   createTable,
-  deleteRow,
   keptText,
   openLexicon,
   readList,
@@ -26,7 +25,22 @@ import { speech } from '../platform/speech';
 import { canPronounce, pronounce, speakLabel } from '../shell/pronounce';
 import type { SqlFailure } from '../platform/sql-client';
 import { readFailedText } from './messages';
-import { keepDraft, makeDraft, readDrafts, retryDrafts, sendDraft, waitingDrafts, type Draft } from './pending';
+import {
+  draftsReadBack,
+  dropDraft,
+  dropRefused,
+  keepDraft,
+  makeDeleteDraft,
+  makeDraft,
+  onRetried,
+  readDrafts,
+  retriedByHand,
+  retryDrafts,
+  sendDraft,
+  waitingCount,
+  waitingDrafts,
+  type Draft,
+} from './pending';
 import { appobj } from '../shell/appobj';
 import { moveLocalStore } from './migrate';
 import { onOtherWindowChange } from '../platform/sql-client';
@@ -38,6 +52,8 @@ export const deletePause = 500;
 
 /** Shown while drafts wait for the database. */
 export const waitingText = (n: number): string => `有 ${n} 条尚未保存，将自动重试`;
+/** Told when drafts left waiting held pairs the lexicon refuses: they are not saved. */
+export const refusedDraftsText = (n: number): string => `跳过 ${n} 条无效词对：${badPairText}`;
 /** Lines drawn at once, and lines added after each painted frame, in a long list. */
 const firstLines = 100;
 const linesPerStep = 300;
@@ -88,8 +104,11 @@ export class Wordinput extends LitElement {
   private shown = firstLines;
   private growing = false;
   private readFailureTold = false;
-  /** Drafts that wait for a retry. */
+  /** Pairs that wait for a retry. */
   private waiting = 0;
+  /** Changes this editor has made, counted; a failure message covers those made before it came up. */
+  private changesMade = 0;
+  private failureToldUpTo = 0;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -106,17 +125,28 @@ export class Wordinput extends LitElement {
     void createTable(this.db);
     this.mode = 'add';
     speech().watch(this.scope, () => this.requestUpdate());
-    // Rows left in the localStorage store move over first; then drafts left waiting (here or by an
-    // earlier visit) are sent, so that the list read sees them.
-    void moveLocalStore().then(() => {
-      if (this.scope.disposed) return;
-      this.retry();
-      this.refresh();
-    });
+    // Rows left in the localStorage store move over first; then drafts left waiting (here, by an
+    // earlier visit, or kept only durably by a browser that was killed) are sent, so that the
+    // list read sees them.
+    void moveLocalStore()
+      .then(() => draftsReadBack)
+      .then(() => {
+        if (this.scope.disposed) return;
+        this.retry();
+        this.refresh();
+      });
     // Another window's drafts and changes, and a return to this window, show at once.
     this.scope.listen(window, 'storage', (e) => {
-      if (e.key === null || e.key === appobj.klexiconpending) this.countWaiting();
+      if (e.key === null || e.key.startsWith(appobj.klexiconpending)) this.countWaiting();
     });
+    // Drafts sent again by themselves (the database free again): the list shows what arrived.
+    this.scope.onDispose(
+      onRetried(() => {
+        if (this.pausing) return;
+        this.refresh(true);
+        this.countWaiting();
+      }),
+    );
     this.scope.listen(document, 'visibilitychange', () => {
       if (document.visibilityState !== 'visible') return;
       this.retry(waitingDrafts());
@@ -131,13 +161,19 @@ export class Wordinput extends LitElement {
     );
   }
 
-  /** Sends waiting drafts again, then shows how many still wait. */
+  /**
+   * Sends waiting drafts again, then shows how many still wait. Drafts whose pairs the lexicon
+   * refuses are dropped first, and the learner told.
+   */
   private retry(drafts?: readonly Draft[], tell = false): void {
+    const refused = dropRefused();
+    if (refused.length > 0) void this.scope.guard(alertBox(refusedDraftsText(refused.length)));
     const sent = retryDrafts(this.db, drafts);
     // What the drafts changed may be any row: the list is read whole once they are in.
     if ((drafts ?? readDrafts()).length > 0) this.refresh(true);
     void sent.then((outcome) => {
       if (this.scope.disposed) return;
+      if (outcome === undefined) retriedByHand();
       if (tell && outcome === 'busy') void this.scope.guard(alertBox(busyText));
       else if (tell) this.tellFailure(outcome);
       this.countWaiting();
@@ -146,7 +182,7 @@ export class Wordinput extends LitElement {
   }
 
   private countWaiting(): void {
-    const n = waitingDrafts().length;
+    const n = waitingCount();
     if (n === this.waiting) return;
     this.waiting = n;
     this.requestUpdate();
@@ -275,6 +311,7 @@ export class Wordinput extends LitElement {
     const chinese = this.addChinese;
     if (this.refuse(english, chinese)) return;
     const draft = makeDraft('add', english, chinese);
+    const made = ++this.changesMade;
     // Kept as a draft, the pair is safe from here on and the inputs are free for the next one;
     // where even the draft cannot be kept, the typed pair stays until the database has it.
     const kept = keepDraft(draft);
@@ -283,8 +320,10 @@ export class Wordinput extends LitElement {
       this.addChinese = '';
     }
     void sendDraft(this.db, draft).then((outcome) => {
+      // Not kept in localStorage, the pair stays in the inputs: it is not written later as well.
+      if (!kept && outcome !== undefined) dropDraft(draft.key);
       if (this.scope.disposed) return;
-      this.tellFailure(outcome);
+      this.tellFailure(outcome, made);
       if (!kept && outcome === undefined && this.addEnglish === english && this.addChinese === chinese) {
         this.addEnglish = '';
         this.addChinese = '';
@@ -308,11 +347,13 @@ export class Wordinput extends LitElement {
     const chinese = this.editChinese;
     if (this.refuse(english, chinese)) return;
     const draft = makeDraft('save', english, chinese, id);
+    const made = ++this.changesMade;
     const kept = keepDraft(draft);
     this.changedIds.add(id);
     void sendDraft(this.db, draft).then((outcome) => {
+      if (!kept && outcome !== undefined) dropDraft(draft.key);
       if (this.scope.disposed) return;
-      this.tellFailure(outcome);
+      this.tellFailure(outcome, made);
       // Not even kept as a draft: the edit form comes back with the texts.
       if (!kept && outcome !== undefined && this.mode === 'add') {
         this.mode = 'edit';
@@ -330,9 +371,14 @@ export class Wordinput extends LitElement {
     this.refresh();
   }
 
-  /** A change the phone refused is told; one kept by another window has been told by onBusy. */
-  private tellFailure(outcome: WriteOutcome): void {
+  /**
+   * A change the phone refused is told; one kept by another window has been told by onBusy. Of a
+   * burst of changes (made before the message came up), the learner is told once.
+   */
+  private tellFailure(outcome: WriteOutcome, made?: number): void {
     if (outcome === undefined || outcome === 'busy' || this.scope.disposed) return;
+    if (made !== undefined && made <= this.failureToldUpTo) return;
+    this.failureToldUpTo = this.changesMade;
     void this.scope.guard(alertBox(saveFailedText));
   }
 
@@ -363,7 +409,14 @@ export class Wordinput extends LitElement {
         return;
       }
       this.pausing = true;
-      void deleteRow(this.db, id);
+      // Kept as a draft first, like every change: a page closed at once still deletes the row.
+      const draft = makeDeleteDraft(id);
+      const made = ++this.changesMade;
+      const kept = keepDraft(draft);
+      void sendDraft(this.db, draft).then((outcome) => {
+        if (!kept && outcome !== undefined) dropDraft(draft.key);
+        this.tellFailure(outcome, made);
+      });
       await this.scope.asleep(deletePause);
       this.refresh();
       reenter();

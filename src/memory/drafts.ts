@@ -1,13 +1,14 @@
-// Reviews kept in localStorage (appobj.kmemorypending) from the moment a match is judged until the
-// database has committed them. A page closed or reloaded right after a match ends its database
-// worker before the write commits; what it kept is written at the next start of the app or the
-// next read of the memory, in this window or another.
+// Reviews kept (platform/queue.ts: localStorage under appobj.kmemorypending, one list per window,
+// and IndexedDB) from the moment a match is judged until the database has committed them. A page
+// closed or reloaded right after a match ends its database worker before the write commits; what
+// it kept is written at the next start of the app or the next read of the memory, in this window
+// or another.
 //
 // Each kept review has a key of its own. The transaction that writes it to MEMORY_LOG records the
 // key in MEMORY_WRITES, and writes the row only while the key is not there yet, so a review sent
 // twice (its confirmation lost with a closed page, or two windows sending it at once) is stored once.
 import { appobj } from '../shell/appobj';
-import { readJsonList, trySetStorage } from '../platform/store';
+import { PendingQueue } from '../platform/queue';
 import { Again, Good, Hard, type Review } from './rating';
 import { skills } from './items';
 
@@ -65,13 +66,14 @@ function isDraftReview(d: unknown): d is DraftReview {
   );
 }
 
+const queue = new PendingQueue(appobj.kmemorypending, isDraftReview);
+
+/** Settles once reviews kept durably by an earlier visit have been read back. */
+export const keptReadBack = queue.loaded;
+
 /** The kept reviews, oldest first; a value that does not parse holds none, a row that does not parse is left out. */
 export function readDraftReviews(): DraftReview[] {
-  return readJsonList(appobj.kmemorypending, isDraftReview);
-}
-
-function storeDraftReviews(list: readonly DraftReview[]): boolean {
-  return trySetStorage(appobj.kmemorypending, list.length === 0 ? '' : JSON.stringify(list));
+  return queue.read();
 }
 
 /**
@@ -90,19 +92,15 @@ export function keepReview(review: Review, track: TrackName): DraftReview {
     ...(review.skill === undefined || review.skill === 'match' ? {} : { skill: review.skill }),
   };
   held.add(kept.key);
-  const list = readDraftReviews();
-  if (list.length < draftLimit) storeDraftReviews([...list, kept]);
+  if (readDraftReviews().length < draftLimit) queue.keep(kept);
   return kept;
 }
 
 /** Forgets kept reviews whose rows the database has committed. */
 export function dropDraftReviews(keys: readonly string[]): void {
   if (keys.length === 0) return;
-  const gone = new Set(keys);
   for (const k of keys) held.delete(k);
-  const list = readDraftReviews();
-  const rest = list.filter((d) => !gone.has(d.key));
-  if (rest.length !== list.length) storeDraftReviews(rest);
+  queue.drop(keys);
 }
 
 /** Lets kept reviews be taken up again (their send failed and is not retried by this page). */

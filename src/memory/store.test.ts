@@ -15,7 +15,7 @@ import { quietFeedback } from '../match/test-feedback';
 import { wordArrayCreating } from '../match/deck';
 import { obtainTable } from '../vocabulary/table';
 import { appobj } from '../shell/appobj';
-import { draftLimit, keepReview, type DraftReview } from './drafts';
+import { draftLimit, keepReview, readDraftReviews, type DraftReview } from './drafts';
 
 const sqlite3 = await sqlite3InitModule();
 const day = 24 * 60 * 60 * 1000;
@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 /** The reviews kept in localStorage, as stored. */
-const keptReviews = (): DraftReview[] => JSON.parse(localStorage.getItem(appobj.kmemorypending) || '[]') as DraftReview[];
+const keptReviews = (): DraftReview[] => readDraftReviews();
 const loggedRefs = () => file.selectValues('SELECT ref FROM MEMORY_LOG ORDER BY id');
 
 /** A later page of the app (a reload, or another window): its own module state, the same storage and database. */
@@ -253,7 +253,8 @@ describe('reviews kept in localStorage until the database has them', () => {
     saveReviews(kept, 'random');
     await whenSaved();
     expect(loggedRefs()).toEqual([5, 6]);
-    expect(localStorage.getItem(appobj.kmemorypending)).toBe('');
+    // Nothing is left under any key of the kept reviews.
+    expect(Object.keys(localStorage).filter((k) => k.startsWith(appobj.kmemorypending))).toEqual([]);
   });
 
   it('writes reviews left by a page that ended before its write, once, however many pages send them', async () => {

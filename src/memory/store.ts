@@ -4,24 +4,25 @@
 //
 // Writing a game's reviews never waits on anything, nor holds up the frame of the judgement that
 // ended the game: the log rows go to the database in one transaction, started once the page is
-// idle, or at once when the page is hidden or the memory is read (so leaving the page right
-// after a win asks first, like every unanswered change). Each review is also kept in
-// localStorage from its match until that transaction commits (drafts.ts); reviews kept there by
-// an earlier visit or another window go with the next transaction, written once whoever sends
-// them. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the write only
-// commits while the rows it applies are still unapplied, so two windows that apply at the same
-// time never apply a review twice or lose one; the loser reads again.
+// idle, or at once when the page is hidden or the memory is read. Each review is also kept (in
+// localStorage and IndexedDB) from its match until that transaction commits (drafts.ts), so a page
+// left at once loses none; reviews kept by an earlier visit or another window go with the next
+// transaction, written once whoever sends them, and a failed one goes again by itself once the
+// database is free. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the
+// write only commits while the rows it applies are still unapplied, so two windows that apply at
+// the same time never apply a review twice or lose one; the loser reads again.
 import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
-import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/sql-client';
+import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
 import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, skillOf, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems, type Skill } from './items';
 import { Again, Good, Hard, type Review, type ReviewRating } from './rating';
 import { memorySchema as schemaStatements } from '../database/tables';
-import { opendb } from '../database/open';
+import { databaseName, opendb } from '../database/open';
 import { dueCount } from './deal';
 import { applyReviews } from './scheduler';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
+import { Retry } from '../platform/retry';
 import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
 
 export type { TrackName } from './drafts';
@@ -36,6 +37,7 @@ export function setMemoryDatabase(next: SqlDatabase | undefined): void {
   unsent.length = 0;
   waiting.length = 0;
   pruned = false;
+  retry.succeeded();
 }
 
 // ---------------------------------------------------------------- writing
@@ -89,7 +91,7 @@ function pruneStatement(): SqlStatement {
   };
 }
 
-function writeBatch(b: Batch): Promise<boolean> {
+function writeBatch(b: Batch): Promise<SqlFailure | undefined> {
   const prune = !pruned;
   const statements: SqlStatement[] = [...schemaStatements, ...b.flatMap(rowStatements), ...(prune ? [pruneStatement()] : [])];
   return sql()
@@ -99,7 +101,7 @@ function writeBatch(b: Batch): Promise<boolean> {
         if (prune) pruned = true;
         dropDraftReviews(keysOf(b));
       }
-      return r.ok;
+      return r.ok ? undefined : r.reason;
     });
 }
 
@@ -136,11 +138,12 @@ export function sendNow(): void {
   sendPlanned = false;
   const left = takeLeftReviews();
   if (left.length > 0) waiting.unshift(left);
-  if (waiting.length === 0) return;
+  if (waiting.length === 0 && unsent.length === 0) return;
   const batches = [...unsent.splice(0), ...waiting.splice(0)];
   const written = batches.map((b) =>
-    writeBatch(b).then((ok) => {
-      if (ok) return;
+    writeBatch(b).then((failure) => {
+      if (failure === undefined) return;
+      retry.failed(failure);
       if (unsent.length < unsentLimit) unsent.push(b);
       // Still kept in localStorage: a later send of this page, or the next visit, takes it up.
       else releaseDraftReviews(keysOf(b));
@@ -148,6 +151,13 @@ export function sendNow(): void {
   );
   work = Promise.all([work, ...written]).then(() => applyPending());
 }
+
+/** Batches that failed go again once the database is free, or after a pause. */
+const retry = new Retry(async () => {
+  sendNow();
+  await work;
+  return undefined;
+}, databaseName('lexicon'));
 
 /** Resolves once every review saved so far has been written and applied (or has failed). */
 export function whenSaved(): Promise<void> {

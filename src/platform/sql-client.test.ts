@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { openDatabase, setSqlEngine, type SqlResult } from './sql-client';
 
 /** An engine that answers the n-th transaction only when told to, like a worker waiting for the files. */
@@ -20,35 +20,17 @@ afterEach(() => {
   setSqlEngine(undefined);
 });
 
-describe('leaving the page while a change is unanswered', () => {
-  it.each([
-    ['an insert', true, 'INSERT INTO USERS (english,chinese) VALUES (?,?)'],
-    ['an update', true, '  update USERS SET english=? WHERE id=?'],
-    ['a deletion', true, 'DELETE FROM USERS WHERE id=?'],
-    ['a read', false, 'SELECT * FROM USERS'],
-    ['creating the table', false, 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)'],
-  ])('%s: asks before leaving = %s, and no longer once answered', async (_what, asks, sql) => {
-    const answer = holdAnswers();
-    const done = openDatabase('asks', '1.0', 'Test', 1).transaction([{ sql }]);
-    expect(leavingAsks()).toBe(asks);
-    answer(0);
-    await done;
-    expect(leavingAsks()).toBe(false);
-  });
-
-  it('asks while any of several changes is unanswered, and stops once the last one failed', async () => {
-    const answer = holdAnswers();
-    const db = openDatabase('asks', '1.0', 'Test', 1);
-    const first = db.transaction([{ sql: 'INSERT INTO T VALUES (?)', bind: [1] }]);
-    const second = db.transaction([
-      { sql: 'SELECT * FROM T' },
-      { sql: 'DELETE FROM T WHERE id=?', bind: [1] },
-    ]);
-    answer(0);
-    await first;
-    expect(leavingAsks()).toBe(true);
-    answer(1, { ok: false, reason: 'busy' });
-    await second;
-    expect(leavingAsks()).toBe(false);
-  });
+// What must outlast the page is kept by the queues (platform/queue.ts), so leaving never asks.
+it.each([
+  ['an insert', 'INSERT INTO USERS (english,chinese) VALUES (?,?)'],
+  ['an update', '  update USERS SET english=? WHERE id=?'],
+  ['a deletion', 'DELETE FROM USERS WHERE id=?'],
+  ['a read', 'SELECT * FROM USERS'],
+])('leaving the page while %s is unanswered does not ask', async (_what, sql) => {
+  const answer = holdAnswers();
+  const done = openDatabase('asks', '1.0', 'Test', 1).transaction([{ sql }]);
+  expect(leavingAsks()).toBe(false);
+  answer(0);
+  await done;
+  expect(leavingAsks()).toBe(false);
 });

@@ -5,14 +5,15 @@
 // missing, SQLite runs on the main thread over localStorage instead, which also lasts; waiting
 // transactions move over in their order.
 //
-// A change waits in the worker until the files are free; leaving the page drops it. So while a
-// change is unanswered, the browser asks before the page is left or reloaded.
+// A change waits in the worker until the files are free; leaving the page drops it. What must not
+// be lost is kept by its own code until it is answered (platform/queue.ts), so leaving the page is
+// never held up.
 //
 // Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
 // so that their screens can show it.
 import { runTransaction, upgradeSchema } from './sql-exec';
 import { hasKeyStartingWith } from './store';
-import type { SchemaStep, SqlReply, SqlRequest, SqlResult, SqlStatement, WorkerMessage } from './sql-types';
+import { poolLockName, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
 
 export type { SchemaStep, SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
 
@@ -77,6 +78,11 @@ class WorkerEngine implements SqlEngine {
       document.addEventListener('visibilitychange', letGo);
       window.addEventListener('pagehide', () => this.post({ release: true }));
     }
+  }
+
+  /** Whether the worker still serves (the private file system), not the fallback. */
+  get onPrivateFiles(): boolean {
+    return this.worker !== undefined && this.fallback === undefined;
   }
 
   private post(message: WorkerMessage): void {
@@ -208,27 +214,8 @@ function localStorageEngine(): SqlEngine {
 let engine: SqlEngine | undefined;
 let nextId = 1;
 
-/** Transactions that change rows and have not been answered yet. */
-let unansweredChanges = 0;
-
-/** Leaving or reloading the page while a change is still on its way asks first, so it is not lost. */
-function askBeforeLeaving(e: BeforeUnloadEvent): void {
-  e.preventDefault();
-  // Browsers before the standard way ask only when a return value is set.
-  e.returnValue = true;
-}
-
 const changesRows = (statements: readonly SqlStatement[]): boolean =>
   statements.some((s) => /^\s*(insert|update|delete|replace)\b/i.test(s.sql));
-
-function holdPageUntil(answered: Promise<unknown>): void {
-  if (typeof window === 'undefined') return;
-  if (unansweredChanges++ === 0) window.addEventListener('beforeunload', askBeforeLeaving);
-  const done = () => {
-    if (--unansweredChanges === 0) window.removeEventListener('beforeunload', askBeforeLeaving);
-  };
-  answered.then(done, done);
-}
 
 /** Replaces the engine (tests); returns the previous one. */
 export function setSqlEngine(next: SqlEngine | undefined): SqlEngine | undefined {
@@ -290,8 +277,21 @@ export function privateFilesTransaction(name: string, statements: readonly SqlSt
   if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
   const result = e.run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) }, true);
   void result.then(noteKept);
-  if (changesRows(statements)) holdPageUntil(result);
   return result;
+}
+
+/**
+ * Settles once the files of this window's databases are free: at once when nobody holds them, else
+ * when whoever holds them (another window) lets them go. Never where that cannot be known (no Web
+ * Locks); an abort ends the wait with a rejection.
+ */
+export function whenDatabaseFree(signal: AbortSignal): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks ?? undefined);
+  if (!locks) return new Promise(() => undefined);
+  const e = currentEngine();
+  const name = e instanceof WorkerEngine && e.onPrivateFiles ? poolLockName : localLockName;
+  // Granted and given back at once: only the moment it is granted tells.
+  return locks.request(name, { signal }, () => undefined);
 }
 
 /** Whether any database lies in the localStorage store (a start whose private file system failed). */
@@ -331,7 +331,6 @@ export function openDatabase(name: string, _version: string, _description: strin
       const result = currentEngine().run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) });
       void result.then(noteKept);
       if (changesRows(statements)) {
-        holdPageUntil(result);
         void result.then((r) => {
           if (r.ok) channel()?.postMessage({ name });
         });

@@ -27,6 +27,9 @@ export type SqlResult =
   | { readonly ok: true; readonly rows: SqlRow[][]; readonly kept?: readonly string[] }
   | { readonly ok: false; readonly reason: SqlFailure; readonly kept?: readonly string[] };
 
+/** The Web Lock that the database worker holds while it has the database files (its `lockName`). */
+export const poolLockName = 'germank-sql-pool';
+
 /** The folder of the private file system that holds the database files. */
 export const poolDirectory = 'germank-sql';
 /** The folder where files of a database that could not be opened are kept, named with the date. */

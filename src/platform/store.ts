@@ -117,6 +117,34 @@ export function replaceKeys(keys: readonly string[], values: Readonly<Record<str
   }
 }
 
+/** Removes key; false when that failed, without telling anyone (the caller does). */
+export function tryRemoveStorage(key: string): boolean {
+  try {
+    const s = storage();
+    if (!s) return false;
+    s.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every key that begins with prefix; none when the store cannot be read. */
+export function keysStartingWith(prefix: string): string[] {
+  const keys: string[] = [];
+  try {
+    const s = storage();
+    if (!s) return keys;
+    for (let i = 0; i < s.length; i += 1) {
+      const k = s.key(i);
+      if (k?.startsWith(prefix)) keys.push(k);
+    }
+  } catch {
+    // unreadable: nothing there to use
+  }
+  return keys;
+}
+
 /** Whether any key begins with prefix (for data kept by a library under its own keys). */
 export function hasKeyStartingWith(prefix: string): boolean {
   try {

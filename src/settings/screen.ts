@@ -18,7 +18,8 @@ import { installState, promptInstall, watchInstall } from '../platform/install';
 import { storageStatus, type StorageStatus } from '../platform/persistence';
 import { listKeptFiles } from '../platform/sql-kept';
 import { maxRate, minRate, noVoiceText, pronounce, setSpeechOn, setSpeechRate, speechOn, speechRate } from '../shell/pronounce';
-import { insertNewPairs, openLexicon, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
+import { openLexicon, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
+import { importPairs } from '../lexicon/pending';
 import { busyText, saveFailedText } from '../lexicon/messages';
 import { whenSaved } from '../memory/store';
 import {
@@ -382,7 +383,7 @@ export class SettingsScreen extends ScreenElement {
     await this.run('import', async () => {
       const pairs = preview.plan.fresh;
       this.setProgress(0, pairs.length);
-      const outcome = await this.ctx.scope.guard(insertNewPairs(this.db, pairs));
+      const outcome = await this.ctx.scope.guard(importPairs(this.db, pairs));
       if (outcome === 'busy') return;
       if (outcome) {
         await this.tell(saveFailedText);

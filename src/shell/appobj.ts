@@ -40,6 +40,8 @@ export const appobj = {
   klexiconpending: 'germanklexiconpending',
   /** Reviews of games not yet confirmed by the database (JSON list, oldest first). */
   kmemorypending: 'germankmemorypending',
+  /** Changes of subtitle sets and favourites not yet answered by the database (JSON list, oldest first). */
+  kzimupending: 'germanzimupending',
   /** The review track's cap on new words a day: "10", "20", "30", "50" or "0" (no cap); 30 when absent. */
   kdailynew: 'germankdailynew',
 } as const;

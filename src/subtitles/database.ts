@@ -2,13 +2,23 @@
 // operation is one transaction, started at once and answered later, in start order; texts reach SQL
 // only as bound parameters.
 import { opendb } from '../database/open';
+import { sendLeftChanges } from './changes';
 import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
 
 /** Outcome of a write: undefined when it ran, else why it did not. */
 export type WriteOutcome = SqlFailure | undefined;
 
+/** Longest wait for the changes left by a closed page before a handle's first transaction. */
+const leftChangesWait = 1000;
+
+/**
+ * A handle on the subtitle database. The changes that a closed page left unanswered are sent
+ * first (changes.ts), so that every transaction of the handle, a read above all, comes after them.
+ */
 export function openSubtitleDb(sql?: SqlDatabase): SqlDatabase {
-  return opendb('subtitles', sql);
+  const db = opendb('subtitles', sql);
+  const first = Promise.race([sendLeftChanges(db), new Promise<void>((resolve) => setTimeout(resolve, leftChangesWait))]).catch(() => undefined);
+  return { transaction: (statements) => first.then(() => db.transaction(statements)) };
 }
 
 /** A stored value read as text. */

@@ -1,9 +1,11 @@
 // The learner's favourite subtitle lines: a table of their own in the subtitle database. A pair is
-// kept once, however often it is marked.
+// kept once, however often it is marked; each mark and unmark is kept until the database has
+// answered it (changes.ts).
 import type { SqlDatabase, SqlFailure } from '../platform/sql-client';
 import type { SubtitlePair } from './parse';
 import { text, write as run, type WriteOutcome } from './database';
 import { favouritesCreate } from '../database/tables';
+import { sendChange } from './changes';
 
 export const createFavouritesStatement = favouritesCreate;
 
@@ -26,10 +28,10 @@ export async function readFavourites(db: SqlDatabase): Promise<FavouriteRow[] | 
 
 /** Marks a pair; a pair that is already kept stays as it is. */
 export function addFavourite(db: SqlDatabase, pair: SubtitlePair): Promise<WriteOutcome> {
-  return write(db, 'INSERT OR IGNORE INTO FAVOURITES (chinese, german) VALUES (?, ?)', [pair.chinese, pair.german]);
+  return sendChange(db, { op: 'favourite', pair, on: true });
 }
 
 /** Unmarks a pair; a pair that is not kept changes nothing. */
 export function removeFavourite(db: SqlDatabase, pair: SubtitlePair): Promise<WriteOutcome> {
-  return write(db, 'DELETE FROM FAVOURITES WHERE chinese = ? AND german = ?', [pair.chinese, pair.german]);
+  return sendChange(db, { op: 'favourite', pair, on: false });
 }

@@ -1,11 +1,15 @@
 // Saved subtitle sets: each paste or opened file, with its sentence pairs, the learner's place in it
 // and the sentences marked "不会". Three tables beside the favourites in the subtitle database. A set
 // is known by a key made when it is made, so that changes to it can be started before its first
-// save has been answered: they run after it, in start order.
-import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
+// save has been answered: they run after it, in start order. Every change is kept until the
+// database has answered it (changes.ts), so that a page closed at once loses none.
+import type { SqlDatabase, SqlFailure, SqlRow } from '../platform/sql-client';
 import { randomIndex } from '../platform/random';
 import type { SubtitlePair } from './parse';
 import { text, write, type WriteOutcome } from './database';
+import { sendChange, type SetContent } from './changes';
+
+export type { SetContent };
 import { subtitleSetsCreates } from '../database/tables';
 
 export const createSetsStatements: readonly string[] = subtitleSetsCreates;
@@ -19,15 +23,6 @@ export interface SetSummary {
   /** The sentence (0-based) the learner was on. */
   readonly position: number;
   readonly count: number;
-}
-
-/** Everything of a set that is written in one save. */
-export interface SetContent {
-  readonly uid: string;
-  readonly name: string;
-  readonly position: number;
-  readonly lines: readonly SubtitlePair[];
-  readonly unknown: readonly SubtitlePair[];
 }
 
 export const nameMax = 40;
@@ -97,59 +92,27 @@ export async function readUnknown(db: SqlDatabase, uid: string): Promise<Subtitl
   return r.ok ? (r.rows[0] ?? []).map(pairOf) : r.reason;
 }
 
-/** Rows per insert statement: well below SQLite's limit of bound parameters. */
-const rowsPerInsert = 100;
-
-function inserts(table: string, columns: string, rows: readonly (readonly (string | number)[])[]): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  for (let i = 0; i < rows.length; i += rowsPerInsert) {
-    const chunk = rows.slice(i, i + rowsPerInsert);
-    const holes = `(${columns.split(',').map(() => '?').join(', ')})`;
-    out.push({ sql: `INSERT OR IGNORE INTO ${table} (${columns}) VALUES ${chunk.map(() => holes).join(', ')}`, bind: chunk.flat() });
-  }
-  return out;
-}
-
 /**
  * Writes the whole set as it is now, in one transaction: the first save, and a retry after a failed
  * write, which puts the stored set right whatever part of it was missed.
  */
 export function saveSet(db: SqlDatabase, set: SetContent): Promise<WriteOutcome> {
-  const { uid } = set;
-  return write(db, [
-    {
-      sql: 'INSERT INTO SUBSETS (uid, name, position) VALUES (?, ?, ?) ON CONFLICT (uid) DO UPDATE SET name = excluded.name, position = excluded.position',
-      bind: [uid, set.name, set.position],
-    },
-    { sql: 'DELETE FROM SUBLINES WHERE setuid = ?', bind: [uid] },
-    ...inserts('SUBLINES', 'setuid,seq,chinese,german', set.lines.map((p, i) => [uid, i, p.chinese, p.german])),
-    { sql: 'DELETE FROM SUBUNKNOWN WHERE setuid = ?', bind: [uid] },
-    ...inserts('SUBUNKNOWN', 'setuid,chinese,german', set.unknown.map((p) => [uid, p.chinese, p.german])),
-  ]);
+  return sendChange(db, { op: 'save', set });
 }
 
 export function renameSet(db: SqlDatabase, uid: string, name: string): Promise<WriteOutcome> {
-  return write(db, [{ sql: 'UPDATE SUBSETS SET name = ? WHERE uid = ?', bind: [name, uid] }]);
+  return sendChange(db, { op: 'rename', uid, name });
 }
 
 export function moveInSet(db: SqlDatabase, uid: string, position: number): Promise<WriteOutcome> {
-  return write(db, [{ sql: 'UPDATE SUBSETS SET position = ? WHERE uid = ?', bind: [position, uid] }]);
+  return sendChange(db, { op: 'move', uid, position });
 }
 
 export function deleteSet(db: SqlDatabase, uid: string): Promise<WriteOutcome> {
-  return write(db, [
-    { sql: 'DELETE FROM SUBUNKNOWN WHERE setuid = ?', bind: [uid] },
-    { sql: 'DELETE FROM SUBLINES WHERE setuid = ?', bind: [uid] },
-    { sql: 'DELETE FROM SUBSETS WHERE uid = ?', bind: [uid] },
-  ]);
+  return sendChange(db, { op: 'delete', uid });
 }
 
 /** Marks a sentence of a set (or of the favourites) "不会", or takes the mark away ("会"). */
 export function markUnknown(db: SqlDatabase, uid: string, pair: SubtitlePair, unknown: boolean): Promise<WriteOutcome> {
-  const bind = [uid, pair.chinese, pair.german];
-  return write(db, [
-    unknown
-      ? { sql: 'INSERT OR IGNORE INTO SUBUNKNOWN (setuid, chinese, german) VALUES (?, ?, ?)', bind }
-      : { sql: 'DELETE FROM SUBUNKNOWN WHERE setuid = ? AND chinese = ? AND german = ?', bind },
-  ]);
+  return sendChange(db, { op: 'mark', uid, pair, unknown });
 }

@@ -100,6 +100,11 @@ export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
+/** The localStorage keys of writes still waiting for the database: key, and each window's list under it. */
+export async function waitingKeys(page: Page, key: string): Promise<string[]> {
+  return page.evaluate((k) => Object.keys(localStorage).filter((name) => name.startsWith(k) && localStorage.getItem(name)), key);
+}
+
 /** Every address of the app with the name of the screen it shows. */
 export const everyScreen: readonly (readonly [address: string, screen: string])[] = [
   ['#/', 'home'],

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, fruitPairs, holdDatabase, readBoard, tapAt, withoutOpfs } from './helpers';
+import { card, fruitPairs, holdDatabase, readBoard, tapAt, waitingKeys, withoutOpfs } from './helpers';
 import { addPair, answerDialog, lines, lineTexts, openEditor } from './lexicon-helpers';
 
 const heading = (page: Page) => page.locator('#wordqty');
@@ -129,36 +129,10 @@ test('pairs whose window was closed at once after "添加" are stored on the nex
   await later.goto('./#/');
   await expect(later.locator('[data-screen="home"]')).toBeVisible();
   // The start itself stores them: the editor, entered afterwards, finds them in the table.
-  await expect.poll(() => later.evaluate(() => localStorage.getItem('germanklexiconpending') ?? ''), { timeout: 15_000 }).toBe('');
+  await expect.poll(() => waitingKeys(later, 'germanklexiconpending'), { timeout: 15_000 }).toEqual([]);
   await later.goto('./#/lexicon');
   await expect(lines(later)).toHaveCount(10);
   expect((await lineTexts(later)).sort()).toEqual([...typed].sort());
-});
-
-test('reloading while a pair still waits for the database asks first, and staying keeps the pair', async ({ page, context }) => {
-  await openEditor(page);
-  // Another window holds the database until it is told to let go.
-  const other = await context.newPage();
-  await other.goto('./#/');
-  const letGo = await holdDatabase(other);
-  await page.locator('#addEnglish').fill('wartend');
-  await page.locator('#addChinese').fill('等待');
-  await page.locator('#addBtn').click();
-
-  const asked = page.waitForEvent('dialog', { timeout: 10_000 });
-  // The reload waits inside the page until the question is answered.
-  const reloading = page.evaluate(() => location.reload()).catch(() => undefined);
-  const question = await asked;
-  expect(question.type()).toBe('beforeunload');
-  await question.dismiss();
-  await reloading;
-
-  await letGo();
-  await expect(lines(page).locator('.lexen')).toHaveText(['wartend']);
-  await page.reload();
-  await expect(lines(page)).toHaveCount(1);
-  expect(await lineTexts(page)).toEqual([['wartend', '等待']]);
-  await expect(page.locator('dialog')).toHaveCount(0);
 });
 
 test('editing a chosen row saves it in place and returns to add mode; save without a choice alerts', async ({ page }) => {

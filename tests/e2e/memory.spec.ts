@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appobj } from '../../src/shell/appobj';
-import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, stored, tapAt, tapMenu, winWithOneMiss, wordPairs } from './helpers';
+import { card, germanTexts, matchAll, matchingPairs, openPaused, readBoard, tapAt, tapMenu, waitingKeys, winWithOneMiss, wordPairs } from './helpers';
 
 // The learning memory: what a game teaches comes back on the review track when it is due. The page
 // clock is paused; the database runs in its worker meanwhile, so results are awaited, not timed.
@@ -83,7 +83,7 @@ test('pairs matched on the random track and the page reloaded at once are each r
     await tapAt(page, page.locator('dialog.wordsheet[open]').getByRole('button', { name: '关闭' }));
   }
   // Once written, nothing is left waiting in the page's storage.
-  await expect.poll(() => stored(page, appobj.kmemorypending)).toBeFalsy();
+  await expect.poll(() => waitingKeys(page, appobj.kmemorypending)).toEqual([]);
 });
 
 test('the review track deals new words in the order of fixed track 1, and the next game after a win', async ({ page }) => {
