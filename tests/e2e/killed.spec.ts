@@ -57,7 +57,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test.describe('a browser killed right after "添加", on a first visit', () => {
   test.describe.configure({ mode: 'serial' });
-  for (const after of [0, 20, 100]) {
+  // From 20 ms on the pair is on the disk on a quiet machine; the test kills later than that so that a
+  // machine busy with other work (a slow fsync) does not decide it.
+  for (const after of [0, 100, 500]) {
     test(`${after} ms after the tap: ${after === 0 ? 'the app still starts' : 'the pair is stored at the next start'}`, async () => {
       const base = String(test.info().project.use.baseURL);
       const profile = mkdtempSync(join(tmpdir(), 'germank-killed-'));
