@@ -1,8 +1,10 @@
 // The deals of the drills that train one skill apart from the match game: which items a game or
 // round asks, from the skill's own states, the match states (a word is drilled once it has been
-// seen) and the order new words come in. Pure functions: no database and no screen.
+// seen) and the order new words come in; and the article drill's round, which asks its nouns in
+// turn, brings a missed one back and makes the reviews. No database and no screen.
 import { isDue } from './deal';
 import { keyOf, type ItemKey, type ItemRef, type ItemState } from './items';
+import { Again, Good, type Review } from './rating';
 
 export const listenGameSize = 8;
 
@@ -49,4 +51,127 @@ export function dealListen(
   for (const ref of newOrder) if (match.has(keyOf({ kind: 'word', ref })) && unheard(ref)) take(ref);
   for (const ref of newOrder) if (!match.has(keyOf({ kind: 'word', ref })) && unheard(ref)) take(ref);
   return items;
+}
+
+/** The articles the article drill asks: a noun of one gender, singular. */
+export const singleArticles = ['der', 'die', 'das'] as const;
+export type SingleArticle = (typeof singleArticles)[number];
+
+/** The article a noun is asked with, or undefined for a noun the drill leaves out (plural-only, two genders). */
+export function askedArticle(noun: { readonly article: string } | undefined): SingleArticle | undefined {
+  return (singleArticles as readonly string[]).includes(noun?.article ?? '') ? (noun?.article as SingleArticle) : undefined;
+}
+
+export const articleRoundSize = 20;
+
+/**
+ * A round of the article drill: built-in nouns of one article only (those of nouns with an asked
+ * article). First the nouns due in `article`, most overdue first; then nouns reviewed in `match`
+ * but never in `article`, in newOrder (a noun is drilled once it has been seen); then new nouns in
+ * newOrder.
+ */
+export function dealArticle(
+  article: ReadonlyMap<ItemKey, ItemState>,
+  match: ReadonlyMap<ItemKey, ItemState>,
+  now: number,
+  newOrder: readonly number[],
+  nouns: ReadonlyMap<number, { readonly article: string }>,
+  size = articleRoundSize,
+): ItemRef[] {
+  const items: ItemRef[] = [];
+  const taken = new Set<number>();
+  const take = (ref: number): void => {
+    if (items.length >= size || taken.has(ref) || !askedArticle(nouns.get(ref))) return;
+    items.push({ kind: 'word', ref });
+    taken.add(ref);
+  };
+  const due = [...article.values()].filter((s) => s.kind === 'word' && isDue(s, now)).sort(byDue);
+  for (const s of due) take(s.ref);
+  const undrilled = (ref: number) => !article.has(keyOf({ kind: 'word', ref }));
+  for (const ref of newOrder) if (match.has(keyOf({ kind: 'word', ref })) && undrilled(ref)) take(ref);
+  for (const ref of newOrder) if (!match.has(keyOf({ kind: 'word', ref })) && undrilled(ref)) take(ref);
+  return items;
+}
+
+/** A noun answered wrong comes back after this many other nouns of the round (or last, where fewer are left). */
+export const returnAfter = 3;
+
+/** What one answer of a round did. */
+export interface ArticleAnswer {
+  readonly right: boolean;
+  /** The noun's article. */
+  readonly article: SingleArticle;
+  /** The noun's one review: made by its first answer in the round only. */
+  readonly review?: Review;
+}
+
+/**
+ * One round of the article drill, without screen or clock: the nouns in the order asked, each
+ * asked once, and a noun answered wrong once more, returnAfter nouns later. Its first answer is its
+ * review (skill `article`: Good when right, Again with one miss when wrong); the second counts only
+ * for the round's score, which is the nouns whose last answer was right.
+ */
+export class ArticleRound {
+  /** The nouns still to be asked, the current one first; true for a noun's return. */
+  private readonly queue: { readonly ref: number; readonly again: boolean }[];
+  private readonly lastRight = new Map<number, boolean>();
+  private readonly wrong: number[] = [];
+
+  constructor(
+    readonly items: readonly ItemRef[],
+    private readonly articleOf: (ref: number) => SingleArticle | undefined,
+  ) {
+    this.queue = items.filter((i) => articleOf(i.ref) !== undefined).map((i) => ({ ref: i.ref, again: false }));
+    this.size = this.queue.length;
+  }
+
+  /** The number of nouns in the round. */
+  readonly size: number;
+
+  /** The noun asked now; undefined once the round is over. */
+  get current(): number | undefined {
+    return this.queue[0]?.ref;
+  }
+
+  /** Whether the noun asked now has been answered wrong before in this round. */
+  get returning(): boolean {
+    return this.queue[0]?.again ?? false;
+  }
+
+  get done(): boolean {
+    return this.queue.length === 0;
+  }
+
+  /** The nouns answered for the first time so far. */
+  get answered(): number {
+    return this.lastRight.size;
+  }
+
+  /** The nouns whose last answer so far was right. */
+  get score(): number {
+    let n = 0;
+    for (const right of this.lastRight.values()) if (right) n += 1;
+    return n;
+  }
+
+  /** The nouns answered wrong the first time, in the order they were. */
+  get missed(): readonly number[] {
+    return this.wrong;
+  }
+
+  /** Answers the noun asked now with chosen at the moment at, and moves on to the next. */
+  answer(chosen: SingleArticle, at: number): ArticleAnswer | undefined {
+    const asked = this.queue.shift();
+    const article = asked && this.articleOf(asked.ref);
+    if (!asked || !article) return undefined;
+    const right = chosen === article;
+    this.lastRight.set(asked.ref, right);
+    if (asked.again) return { right, article };
+    if (!right) {
+      this.wrong.push(asked.ref);
+      this.queue.splice(Math.min(returnAfter, this.queue.length), 0, { ref: asked.ref, again: true });
+    }
+    const review: Review = { item: { kind: 'word', ref: asked.ref }, rating: right ? Good : Again, at, misses: right ? 0 : 1, skill: 'article' };
+    return { right, article, review };
+  }
 }
