@@ -44,6 +44,8 @@ export const appobj = {
   kzimupending: 'germanzimupending',
   /** The review track's cap on new words a day: "10", "20", "30", "50" or "0" (no cap); 30 when absent. */
   kdailynew: 'germankdailynew',
+  /** The article drill's longest run of right answers in a row, a whole number; none when absent. */
+  karticlestreak: 'germankarticlestreak',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -126,6 +126,7 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/review/hard', 'hard'],
   ['#/drills', 'drills'],
   ['#/listen', 'listen'],
+  ['#/article', 'article'],
   ['#/progress', 'progress'],
   ['#/settings', 'settings'],
 ];
