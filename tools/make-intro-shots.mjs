@@ -135,6 +135,22 @@ async function playListen(page, pairs) {
   await page.waitForTimeout(300);
 }
 
+/**
+ * Answers the article drill's nouns in turn, right or wrong as `rights` says (right after its end),
+ * until `count` are answered or the round is over; each answer waits out its pause unless it is
+ * the last. The noun's article is read from the screen element's own noun.
+ */
+async function playArticle(page, rights, count = rights.length) {
+  for (let i = 0; i < count; i++) {
+    const article = await page.evaluate(() => globalThis.document.querySelector('article-drill-screen').noun?.article);
+    if (!article) return;
+    const right = rights[i] ?? true;
+    const chosen = right ? article : article === 'der' ? 'die' : 'der';
+    await page.locator(`.articlebutton[data-article="${chosen}"]`).click({ timeout: 1500 });
+    await page.waitForTimeout(i === count - 1 ? 600 : right ? 800 : 1900);
+  }
+}
+
 /** Each shot: file name and what to do before taking it; shots of one group share a profile. */
 const groups = [
   [['menu.webp', (p) => open(p, '#/')]],
@@ -211,6 +227,19 @@ const groups = [
       await attempt('listen', () => playListen(p, 3));
     }],
     ['drills.webp', (p) => open(p, '#/drills', 1200)],
+  ],
+  // 冠词练习: a wrong answer on the card (the choice struck through, the right article lit), and the
+  // end of a round with the nouns missed.
+  [
+    ['article.webp', async (p) => {
+      await open(p, '#/article', 1200);
+      await attempt('article', () => playArticle(p, [true, true, false]));
+    }],
+    ['articleend.webp', async (p) => {
+      await p.waitForTimeout(1400);
+      await attempt('articleend', () => playArticle(p, [true, true, true, true, false, true, true, true, false], 30));
+      await p.waitForTimeout(400);
+    }],
   ],
   // The settings: the sound, speech and vibration switches and the backup with its status.
   [['settings.webp', (p) => open(p, '#/settings', 1200)]],
