@@ -50,6 +50,10 @@ function readBestStreak(): number {
 /** The letters of the text's longest word: the card's type is made small enough for it to fit on one line. */
 const longestWord = (text: string): number => Math.max(1, ...text.split(/\s+/).map((w) => [...w].length));
 
+/** The noun's forms, each after its article in the article's colour. */
+const withArticles = (noun: DrillNoun) =>
+  noun.forms.map((f, i) => html`${i > 0 ? ' / ' : ''}<span class="articleart" data-article=${f.article}>${f.article}</span> ${f.word}`);
+
 /** The answer on show during the pause after it. */
 interface Shown {
   readonly chosen: SingleArticle;
@@ -182,7 +186,7 @@ export class ArticleDrillScreen extends ScreenElement {
     const shown = this.shown;
     return html`<div class=${classMap({ articlecard: true, right: shown?.right === true, wrong: shown?.right === false })} data-articlecard>
         <p class="articleword" lang="de" aria-live="polite" style=${styleMap({ '--len': String(longestWord(noun.shown)) })}>
-          ${shown ? html`<span class="articleart" data-article=${noun.article}>${noun.article}</span> ` : nothing}${noun.shown}
+          ${shown ? withArticles(noun) : noun.shown}
         </p>
         <p class="articlemeaning">${noun.meaning}</p>
       </div>
@@ -211,7 +215,7 @@ export class ArticleDrillScreen extends ScreenElement {
         : html`<ul class="articlemissed">
             ${missed.map(
               (n) => html`<li>
-                <span class="articlemissedword" lang="de"><span class="articleart" data-article=${n.article}>${n.article}</span> ${n.shown}</span>
+                <span class="articlemissedword" lang="de">${withArticles(n)}</span>
                 <span class="articleplural">${n.plural === undefined ? '无复数' : html`<span lang="de">${n.plural}</span>`}</span>
               </li>`,
             )}

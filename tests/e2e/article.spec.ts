@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { appobj } from '../../src/shell/appobj';
 import { speakable } from '../../src/vocabulary/speakable';
 import { fakeSpeech, german, spoken } from './speech-helpers';
-import { openPaused, stored, tapAt, tapMenu } from './helpers';
+import { openPaused, stored, tapAt, tapMenu, waitingKeys } from './helpers';
 
 // 冠词练习: der, die or das for one noun at a time, scheduled as the skill `article`. Speech is a
 // fake that records what it is asked to say; the page clock is paused and moved on by the test.
@@ -179,7 +179,7 @@ test('a round left half-way keeps the reviews of the nouns answered', async ({ p
   await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
   await openPaused(page, './#/progress');
   await expect(page.locator('[data-skills]')).toHaveText('配对 0 · 听音 0 · 冠词 2 · 拼写 0');
-  await expect.poll(() => stored(page, appobj.kmemorypending)).toBeFalsy();
+  await expect.poll(() => waitingKeys(page, appobj.kmemorypending)).toEqual([]);
 });
 
 test('the noun annex not loaded: the screen says so and offers the way back', async ({ page }) => {
@@ -212,7 +212,7 @@ test.describe('the memory held by another window', () => {
     await expect(word(page)).toHaveText(n1.shown);
     await tapAt(page, button(page, n1.article));
     await expect(word(page)).toHaveText(n2.shown);
-    expect(await stored(page, appobj.kmemorypending)).toBeNull();
+    expect(await waitingKeys(page, appobj.kmemorypending)).toEqual([]);
     await other.close();
   });
 });
