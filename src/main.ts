@@ -46,6 +46,10 @@ async function boot(): Promise<void> {
   const first = root.firstElementChild as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;
   await first?.updateComplete;
   document.getElementById('splash')?.remove();
+  // A database file found damaged and kept aside is told above every screen until seen to.
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    void import('./boot/keptnotice').then((m) => m.startKeptNotice(), () => undefined);
+  }
   void navigator.storage?.persist?.().catch(() => false);
   // Browsers list their voices some time after asking: ask now, so the first match can be read.
   speech();

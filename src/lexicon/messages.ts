@@ -5,3 +5,5 @@ export const saveFailedText = '保存失败：手机存储空间已满或无法�
 // What the learner is told, once per screen, when the lexicon cannot be read though no other window
 // holds it: the data stay where they are.
 export const readFailedText = '词库读取失败，数据已保留，请导出备份后重试。';
+// What the learner is told when a pair cannot be written because the lexicon's file is damaged.
+export const damagedSaveText = '保存失败：词库文件已损坏，无法写入。请到「设置与备份」导出备份，再用它恢复。';

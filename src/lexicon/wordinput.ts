@@ -17,7 +17,7 @@ import {
   type LexiconRow,
   type WriteOutcome,
 } from './store';
-import { busyText, saveFailedText } from './messages';
+import { busyText, damagedSaveText, saveFailedText } from './messages';
 import { badPairText, pairRefused } from './pairrule';
 
 export { badPairText, pairRefused };
@@ -379,7 +379,7 @@ export class Wordinput extends LitElement {
     if (outcome === undefined || outcome === 'busy' || this.scope.disposed) return;
     if (made !== undefined && made <= this.failureToldUpTo) return;
     this.failureToldUpTo = this.changesMade;
-    void this.scope.guard(alertBox(saveFailedText));
+    void this.scope.guard(alertBox(outcome === 'damaged' ? damagedSaveText : saveFailedText));
   }
 
   private choose(row: LexiconRow): void {

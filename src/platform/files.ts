@@ -3,7 +3,12 @@
 
 /** Starts the download of text as a file of the given name; returns at once. */
 export function downloadText(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  downloadData(name, text, type);
+}
+
+/** Starts the download of bytes (or text) as a file of the given name; returns at once. */
+export function downloadData(name: string, data: string | Uint8Array<ArrayBuffer>, type: string): void {
+  const url = URL.createObjectURL(new Blob([data], { type }));
   const a = document.createElement('a');
   a.href = url;
   a.download = name;

@@ -13,7 +13,7 @@
 // so that their screens can show it.
 import { runTransaction, upgradeSchema } from './sql-exec';
 import { hasKeyStartingWith } from './store';
-import { poolLockName, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
+import { keptEvent, poolLockName, type FileOp, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
 
 export type { SchemaStep, SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
 
@@ -173,6 +173,8 @@ export class DirectEngine implements SqlEngine {
   }
 
   private async runNow(request: SqlRequest): Promise<SqlResult> {
+    // The files of the localStorage store are not files this engine can hand out or replace.
+    if (request.op) return { ok: false, reason: 'unavailable' };
     let db = this.open.get(request.name);
     if (!db) {
       try {
@@ -213,6 +215,19 @@ function localStorageEngine(): SqlEngine {
 
 let engine: SqlEngine | undefined;
 let nextId = 1;
+
+/** Every database of the app, as declared by the module that opens them. */
+const declared = new Set<string>();
+
+/** Declares the names of every database the app has; each request tells the worker of them. */
+export function declareDatabases(names: readonly string[]): void {
+  for (const n of names) declared.add(n);
+}
+
+/** A request's own fields, with the declared databases. */
+function makeRequest(name: string, statements: readonly SqlStatement[], extra: Partial<Pick<SqlRequest, 'schema' | 'op'>> = {}): SqlRequest {
+  return { id: nextId++, name, statements, ...extra, ...(declared.size > 0 ? { databases: [...declared] } : {}) };
+}
 
 const changesRows = (statements: readonly SqlStatement[]): boolean =>
   statements.some((s) => /^\s*(insert|update|delete|replace)\b/i.test(s.sql));
@@ -256,8 +271,10 @@ function currentEngine(): SqlEngine {
 
 /** Files kept aside that no screen has told the learner about yet. */
 const untoldKept: string[] = [];
-function noteKept(r: SqlResult): void {
-  if (r.kept) untoldKept.push(...r.kept);
+function noteKept(r: SqlResult, untold = true): void {
+  if (!r.kept || r.kept.length === 0) return;
+  if (untold) untoldKept.push(...r.kept);
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event(keptEvent));
 }
 
 /**
@@ -275,7 +292,7 @@ export function takeUntoldKept(): string[] {
 export function privateFilesTransaction(name: string, statements: readonly SqlStatement[], schema?: readonly SchemaStep[]): Promise<SqlResult> {
   const e = currentEngine();
   if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
-  const result = e.run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) }, true);
+  const result = e.run(makeRequest(name, statements, schema ? { schema } : {}), true);
   void result.then(noteKept);
   return result;
 }
@@ -292,6 +309,33 @@ export function whenDatabaseFree(signal: AbortSignal): Promise<void> {
   const name = e instanceof WorkerEngine && e.onPrivateFiles ? poolLockName : localLockName;
   // Granted and given back at once: only the moment it is granted tells.
   return locks.request(name, { signal }, () => undefined);
+}
+
+/** Work on a database's file in the private file system (see FileOp); "unavailable" elsewhere. */
+function fileOp(name: string, op: FileOp): Promise<SqlResult> {
+  const e = currentEngine();
+  if (!(e instanceof WorkerEngine)) return Promise.resolve({ ok: false, reason: 'unavailable' });
+  const result = e.run(makeRequest(name, [], { op }), true);
+  // A database replaced on the learner's request has been told of already.
+  void result.then((r) => noteKept(r, op !== 'replace'));
+  return result;
+}
+
+/** The bytes of the named database's file as it is now; undefined when it has none or they cannot be had. */
+export async function readDatabaseFile(name: string): Promise<Uint8Array | undefined> {
+  const r = await fileOp(name, 'file');
+  const data = r.ok ? r.rows[0]?.[0]?.data : undefined;
+  return data instanceof Uint8Array ? data : undefined;
+}
+
+/**
+ * Keeps the files of the named database aside, when SQLite finds it damaged, and starts it afresh.
+ * True once it has been replaced; false when it was not damaged or could not be kept.
+ */
+export async function replaceDamagedDatabase(name: string): Promise<boolean> {
+  const r = await fileOp(name, 'replace');
+  if (r.ok) channel()?.postMessage({ name });
+  return r.ok;
 }
 
 /** Whether any database lies in the localStorage store (a start whose private file system failed). */
@@ -328,7 +372,7 @@ export async function clearLocalStore(): Promise<void> {
 export function openDatabase(name: string, _version: string, _description: string, _size: number, schema?: readonly SchemaStep[]): SqlDatabase {
   return {
     transaction: (statements) => {
-      const result = currentEngine().run({ id: nextId++, name, statements, ...(schema ? { schema } : {}) });
+      const result = currentEngine().run(makeRequest(name, statements, schema ? { schema } : {}));
       void result.then(noteKept);
       if (changesRows(statements)) {
         void result.then((r) => {

@@ -2,7 +2,10 @@
 // folder of the private file system, each named after its database and the date it was found
 // ("germankselfinputdb-2026-03-01-101500.sqlite3"; "damaged-…" where the pool could no longer tell
 // whose it was). They are never deleted by the app; a backup can offer them to the learner.
-import { keptDirectory } from './sql-types';
+//
+// Until the learner has downloaded or dismissed a kept file, the screens say that there is one; an
+// empty file of the same name in a folder of its own marks it seen.
+import { keptDirectory, keptEvent, keptSeenDirectory } from './sql-types';
 
 export interface KeptFile {
   readonly name: string;
@@ -11,13 +14,17 @@ export interface KeptFile {
   readonly lastModified: number;
 }
 
-async function folder(): Promise<FileSystemDirectoryHandle | undefined> {
+async function folder(name = keptDirectory, create = false): Promise<FileSystemDirectoryHandle | undefined> {
   try {
-    return await (await navigator.storage.getDirectory()).getDirectoryHandle(keptDirectory);
+    return await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create });
   } catch {
     return undefined; // nothing kept, or no private file system here
   }
 }
+
+const told = (): void => {
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event(keptEvent));
+};
 
 /** Every kept file, by name. */
 export async function listKeptFiles(): Promise<KeptFile[]> {
@@ -48,6 +55,47 @@ export async function readKeptFile(name: string): Promise<Uint8Array | undefined
   }
 }
 
+/** The kept files the learner has downloaded or dismissed. */
+async function seenNames(): Promise<Set<string>> {
+  const dir = await folder(keptSeenDirectory);
+  const names = new Set<string>();
+  if (!dir) return names;
+  try {
+    for await (const [name] of dir.entries()) names.add(name);
+  } catch {
+    // unreadable: nothing counts as seen
+  }
+  return names;
+}
+
+/** Every kept file, by name, with whether the learner has downloaded or dismissed it. */
+export async function listKeptFilesSeen(): Promise<(KeptFile & { readonly seen: boolean })[]> {
+  const files = await listKeptFiles();
+  if (files.length === 0) return [];
+  const seen = await seenNames();
+  return files.map((f) => ({ ...f, seen: seen.has(f.name) }));
+}
+
+/** The kept files the learner has neither downloaded nor dismissed. */
+export async function unseenKeptFiles(): Promise<KeptFile[]> {
+  return (await listKeptFilesSeen()).filter((f) => !f.seen);
+}
+
+/** Marks kept files downloaded or dismissed, so that the screens no longer tell them. */
+export async function markKeptSeen(names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  const dir = await folder(keptSeenDirectory, true);
+  if (!dir) return;
+  for (const name of names) {
+    try {
+      await dir.getFileHandle(name, { create: true });
+    } catch {
+      // still told next time
+    }
+  }
+  told();
+}
+
 /** A name in the kept folder that no file has yet: the wanted one, else with "-2", "-3", … */
 export async function freeName(folder: FileSystemDirectoryHandle, wanted: string): Promise<string> {
   const dot = wanted.indexOf('.');
@@ -75,17 +123,20 @@ async function holds(dir: FileSystemDirectoryHandle, bytes: Uint8Array): Promise
 /**
  * Puts a kept file brought back from a backup into the kept folder, beside the files there, under
  * its own name or a free one; a file with the same bytes already there counts as that file, so a
- * backup restored twice keeps it once. False when it could not be written.
+ * backup restored twice keeps it once. The learner has it in the backup already: it counts as
+ * seen. False when it could not be written.
  */
 export async function restoreKeptFile(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle(keptDirectory, { create: true });
     if (await holds(dir, bytes)) return true;
-    const handle = await dir.getFileHandle(await freeName(dir, name), { create: true });
+    const free = await freeName(dir, name);
+    const handle = await dir.getFileHandle(free, { create: true });
     const writable = await handle.createWritable();
     await writable.write(bytes);
     await writable.close();
+    await markKeptSeen([free]);
     return true;
   } catch {
     return false;

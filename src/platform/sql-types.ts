@@ -34,6 +34,15 @@ export const poolLockName = 'germank-sql-pool';
 export const poolDirectory = 'germank-sql';
 /** The folder where files of a database that could not be opened are kept, named with the date. */
 export const keptDirectory = 'germank-sql-kept';
+/** An empty file here, named as a kept file, marks that file downloaded or dismissed by the learner. */
+export const keptSeenDirectory = 'germank-sql-kept-seen';
+/** The window event that says files were kept aside, or the learner has seen to kept files. */
+export const keptEvent = 'germank-kept-files';
+/**
+ * An empty file "<database>.made" in the pool's folder (beside the pool's own files) marks that the
+ * database has held data, so that finding it empty later is taken for damage, not for a new start.
+ */
+export const madeMarker = (name: string): string => `${name}.made`;
 
 /**
  * One step of a database's schema: its statements run once, in one transaction that also raises
@@ -44,12 +53,26 @@ export interface SchemaStep {
   readonly statements: readonly SqlStatement[];
 }
 
+/**
+ * Work on a database's file instead of a transaction: `file` answers the file's bytes (one row with
+ * `data`, a Uint8Array); `replace` keeps the files of a damaged database aside and starts it afresh
+ * (answered with the kept names; refused as "failed" when SQLite finds nothing wrong with it).
+ */
+export type FileOp = 'file' | 'replace';
+
 export interface SqlRequest {
   readonly id: number;
   readonly name: string;
   readonly statements: readonly SqlStatement[];
   /** The database's schema steps, in order; those above its version run before the transaction. */
   readonly schema?: readonly SchemaStep[];
+  /** Set for work on the file; the statements are then not run. */
+  readonly op?: FileOp;
+  /**
+   * Every database the app has, so that the worker tells the pool's files of other names (data no
+   * database of the app finds) from its own before the first transaction of any of them.
+   */
+  readonly databases?: readonly string[];
 }
 
 /** A message to the database worker: a transaction, or "let the files go now" (page hidden). */

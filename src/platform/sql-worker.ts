@@ -10,11 +10,23 @@
 //
 // A database SQLite cannot open is never replaced silently: its files are first copied aside into
 // their own folder, named with the date, and the transaction's answer names them. The same holds
-// for a pool file whose header the pool could no longer read (the pool would empty it).
+// for a pool file whose header no longer gives it to one of the app's databases (the pool would
+// empty it, or leave its data where no database finds them), and for a database that held data
+// once and is found empty.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { failureOf, runTransaction, upgradeSchema } from './sql-exec';
 import { freeName } from './sql-kept';
-import { keptDirectory, poolDirectory, type SqlFailure, type SqlReply, type SqlRequest, type WorkerMessage } from './sql-types';
+import { databasePaths, poolFileFate, poolHeaderRead, poolHeaderSize } from './sql-pool';
+import {
+  keptDirectory,
+  madeMarker,
+  poolDirectory,
+  type SqlFailure,
+  type SqlReply,
+  type SqlRequest,
+  type SqlResult,
+  type WorkerMessage,
+} from './sql-types';
 
 const lockName = 'germank-sql-pool';
 /** Where windows ask the holder of the files to let them go. */
@@ -26,9 +38,16 @@ const restHold = 1000;
 /** Attempts, and the pause between them, to acquire the files when something else holds them. */
 const acquireAttempts = 5;
 const acquirePause = 300;
-/** The pool's own header in front of each file's data, and the part of it that holds the name. */
-const poolHeaderSize = 4096;
-const poolNameSize = 516;
+/**
+ * The pool path of each file of the app's databases, and the database it belongs to: the
+ * databases the requests declared, and those they named.
+ */
+const ownerOf = new Map<string, string>();
+let declared = false;
+function learnNames(request: SqlRequest): void {
+  if (request.databases) declared = true;
+  for (const name of [request.name, ...(request.databases ?? [])]) for (const path of databasePaths(name)) ownerOf.set(path, name);
+}
 /** Files the pool keeps, at least: two databases with their journals, and room to spare. */
 const poolCapacity = 6;
 
@@ -81,6 +100,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The file system or the engine itself is missing here: the client falls back to another store. */
 class OpfsMissing extends Error {}
+/** A damaged file could not be copied aside: the pool is not started, so that nothing is emptied. */
+class KeepFailed extends Error {}
 
 let loading: Promise<Sqlite3Static> | undefined;
 function loadSqlite(): Promise<Sqlite3Static> {
@@ -126,12 +147,29 @@ async function keepCopy(wanted: string, bytes: Uint8Array): Promise<string> {
   return name;
 }
 
+/** Whether the kept folder holds a file with exactly these bytes. */
+async function keptAlready(bytes: Uint8Array): Promise<boolean> {
+  const folder = await keptFolder();
+  for await (const handle of folder.values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await handle.getFile();
+    if (file.size !== bytes.byteLength) continue;
+    const there = new Uint8Array(await file.arrayBuffer());
+    if (there.every((b, i) => b === bytes[i])) return true;
+  }
+  return false;
+}
+
 /**
- * Keeps aside every pool file that holds data but whose header no longer names it: the pool would
- * take such a file for a free one and empty it. Its data (an SQLite file, as far as it survived)
- * are copied into the kept folder first. Runs before the pool takes its files.
+ * Keeps aside every pool file that holds data which the pool would not give to one of the app's
+ * databases: a file it would take for a free one and empty (its header's name unreadable, or the
+ * delete-on-close flag set, which the app never sets on a file it keeps), and, once the app has
+ * declared its databases, a file named for none of them (its data lie where no database finds
+ * them). The data are copied into the kept folder first, once: bytes kept already are not kept
+ * again. A file of another name stays in the pool as it is (it may be a later version's database).
+ * Runs before the pool takes its files.
  */
-async function keepUnnamedFiles(): Promise<void> {
+async function keepUnmappedFiles(): Promise<void> {
   let folder: FileSystemDirectoryHandle;
   try {
     const root = await navigator.storage.getDirectory();
@@ -144,17 +182,57 @@ async function keepUnnamedFiles(): Promise<void> {
     if (handle.kind !== 'file') continue;
     let file: File;
     try {
-      file = await (handle).getFile();
+      file = await handle.getFile();
     } catch {
       continue;
     }
-    if (file.size <= poolHeaderSize) continue;
-    const header = new Uint8Array(await file.slice(0, poolNameSize).arrayBuffer());
-    if (header.indexOf(0) > 0) continue; // named: the pool keeps it
+    const fate = poolFileFate(new Uint8Array(await file.slice(0, poolHeaderRead).arrayBuffer()), file.size);
+    if (fate.kind === 'free' || (fate.kind === 'named' && (ownerOf.has(fate.path) || !declared))) continue;
+    const seenKey = `${name} ${file.size} ${file.lastModified}`;
+    if (fate.kind === 'named' && keptForeign.has(seenKey)) continue;
+    const owner = fate.path === undefined ? undefined : ownerOf.get(fate.path);
+    const wanted = owner && fate.path ? `${owner}-${stamp}${fate.path.slice(owner.length + 1)}` : `damaged-${stamp}-${name}.sqlite3`;
     const data = new Uint8Array(await file.slice(poolHeaderSize).arrayBuffer());
-    // If the copy cannot be written, this throws and the pool is not started, so nothing is emptied.
-    keptUntold.push(await keepCopy(`damaged-${stamp}-${name}.sqlite3`, data));
+    try {
+      // A start that is tried again (another window held a file) finds the copy made already.
+      if (!(await keptAlready(data))) keptUntold.push(await keepCopy(wanted, data));
+    } catch {
+      throw new KeepFailed();
+    }
+    if (fate.kind === 'named') keptForeign.add(seenKey);
   }
+}
+
+/** Pool files of other names kept aside by this worker already. */
+const keptForeign = new Set<string>();
+
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+const poolRoot = async (): Promise<FileSystemDirectoryHandle> => {
+  root ??= navigator.storage.getDirectory().then((r) => r.getDirectoryHandle(poolDirectory, { create: true }));
+  return root;
+};
+
+/** The databases known to have held data: marked once, in the pool's folder. */
+const marked = new Set<string>();
+
+async function wasMade(name: string): Promise<boolean> {
+  if (marked.has(name)) return true;
+  try {
+    await (await poolRoot()).getFileHandle(madeMarker(name));
+    marked.add(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Marks a database that holds data (pages of its own), once. */
+function markMade(name: string, db: Database): void {
+  if (marked.has(name) || isEmpty(db)) return;
+  marked.add(name);
+  void poolRoot()
+    .then((dir) => dir.getFileHandle(madeMarker(name), { create: true }))
+    .catch(() => marked.delete(name));
 }
 
 /** Installs the pool the first time, takes its files back on later turns. */
@@ -163,7 +241,7 @@ async function acquire(): Promise<Pool> {
   for (let attempt = 0; attempt < acquireAttempts; attempt += 1) {
     try {
       if (pool) {
-        await keepUnnamedFiles();
+        await keepUnmappedFiles();
         await pool.util.unpauseVfs();
         return pool;
       }
@@ -178,7 +256,7 @@ async function acquire(): Promise<Pool> {
         throw new OpfsMissing();
       }
       const sqlite3 = await loadSqlite();
-      await keepUnnamedFiles();
+      await keepUnmappedFiles();
       const util = await sqlite3.installOpfsSAHPoolVfs({
         directory: `/${poolDirectory}`,
         // A failed start (another window holding the files) must never delete the pool; the next
@@ -190,7 +268,7 @@ async function acquire(): Promise<Pool> {
       pool = { sqlite3, util };
       return pool;
     } catch (e) {
-      if (e instanceof OpfsMissing) throw e;
+      if (e instanceof OpfsMissing || e instanceof KeepFailed) throw e;
       lastError = e;
       await pause(acquirePause);
     }
@@ -198,19 +276,65 @@ async function acquire(): Promise<Pool> {
   throw lastError instanceof Error ? lastError : new Error(String(lastError));
 }
 
+/** Whether a database holds no page at all; one SQLite cannot even count the pages of is not empty. */
+function isEmpty(db: Database): boolean {
+  try {
+    return Number(db.selectValue('PRAGMA page_count') ?? 0) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Copies a database's files (its main file and journal, those there are) aside; their new names. */
+async function keepFiles(p: Pool, name: string): Promise<string[] | undefined> {
+  const stamp = dateStamp();
+  const kept: string[] = [];
+  try {
+    for (const file of databasePaths(name)) {
+      if (!p.util.getFileNames().includes(file)) continue;
+      kept.push(await keepCopy(`${name}-${stamp}${file.slice(name.length + 1)}`, p.util.exportFile(file)));
+    }
+  } catch {
+    return undefined;
+  }
+  return kept;
+}
+
+/** Keeps a database's files aside, removes them from the pool and opens a new, empty database. */
+async function startAfresh(p: Pool, name: string): Promise<{ db: Database; kept: string[] } | SqlFailure> {
+  const kept = await keepFiles(p, name);
+  if (!kept) return 'damaged';
+  const [path = '', journal = ''] = databasePaths(name);
+  p.util.unlink(journal);
+  p.util.unlink(path);
+  try {
+    return { db: new p.util.OpfsSAHPoolDb(path), kept };
+  } catch (e) {
+    return failureOf(e);
+  }
+}
+
 /**
  * Opens a database of the pool. One that SQLite cannot read at all (its header or schema
  * destroyed) has its files copied aside and is then started afresh; the copies' names are handed
- * back. When the copies cannot be written, the damaged database stays and the open fails.
+ * back. When the copies cannot be written, the damaged database stays and the open fails. A
+ * database that held data once but whose file is empty now (its data cut off) is copied aside as
+ * it is too, and goes on as a new one.
  */
 async function openDatabase(p: Pool, name: string): Promise<{ db: Database; kept?: string[] } | SqlFailure> {
-  const path = `/${name}.sqlite3`;
+  const [path = ''] = databasePaths(name);
+  // A file the pool holds already, rather than one made by this open.
+  const existed = p.util.getFileNames().includes(path);
   let db: Database | undefined;
   try {
     db = new p.util.OpfsSAHPoolDb(path);
     // Reads the file's header: a file that is no database at all fails here.
     db.exec('PRAGMA schema_version');
-    return { db };
+    if (!existed || !isEmpty(db) || !(await wasMade(name))) return { db };
+    const kept = await keepFiles(p, name);
+    if (kept) return { db, kept };
+    db.close();
+    return 'damaged';
   } catch (e) {
     try {
       db?.close();
@@ -220,23 +344,36 @@ async function openDatabase(p: Pool, name: string): Promise<{ db: Database; kept
     const failure = failureOf(e);
     if (failure !== 'damaged') return failure;
   }
-  const stamp = dateStamp();
-  const kept: string[] = [];
+  return startAfresh(p, name);
+}
+
+/** The bytes of a database's main file, as one row `data`; no row when there is no such file. */
+function fileBytes(p: Pool, name: string): SqlResult {
+  const [path = ''] = databasePaths(name);
+  if (!p.util.getFileNames().includes(path)) return { ok: true, rows: [[]] };
   try {
-    for (const file of [path, `${path}-journal`]) {
-      if (!p.util.getFileNames().includes(file)) continue;
-      kept.push(await keepCopy(`${name}-${stamp}.sqlite3${file.slice(path.length)}`, p.util.exportFile(file)));
-    }
+    return { ok: true, rows: [[{ data: p.util.exportFile(path) }]] };
   } catch {
-    return 'damaged';
+    return { ok: false, reason: 'failed' };
   }
-  p.util.unlink(`${path}-journal`);
-  p.util.unlink(path);
+}
+
+/**
+ * Keeps a damaged database's files aside and starts it afresh. A database in which SQLite finds
+ * nothing wrong is left as it is ("failed").
+ */
+async function replaceDamaged(p: Pool, h: Held, name: string, db: Database): Promise<SqlResult> {
   try {
-    return { db: new p.util.OpfsSAHPoolDb(path), kept };
+    if (db.selectValue('PRAGMA quick_check(1)') === 'ok') return { ok: false, reason: 'failed' };
   } catch (e) {
-    return failureOf(e);
+    if (failureOf(e) !== 'damaged') return { ok: false, reason: failureOf(e) };
   }
+  db.close();
+  h.open.delete(name);
+  const fresh = await startAfresh(p, name);
+  if (typeof fresh === 'string') return { ok: false, reason: fresh };
+  h.open.set(name, fresh.db);
+  return { ok: true, rows: [], kept: fresh.kept };
 }
 
 function scheduleRest(): void {
@@ -280,6 +417,10 @@ async function runWaiting(): Promise<void> {
       ran += 1;
       const h: Held = held;
       const request = queue.shift() as SqlRequest;
+      if (request.op === 'file') {
+        answer({ id: request.id, ...fileBytes(pool, request.name) });
+        continue;
+      }
       let db = h.open.get(request.name);
       let kept: string[] | undefined;
       if (!db) {
@@ -292,8 +433,15 @@ async function runWaiting(): Promise<void> {
         kept = opened.kept;
         h.open.set(request.name, db);
       }
+      if (request.op === 'replace') {
+        // Kept aside and started afresh on opening already, or now.
+        const replaced: SqlResult = kept && kept.length > 0 ? { ok: true, rows: [] } : await replaceDamaged(pool, h, request.name, db);
+        answer({ id: request.id, ...replaced, kept: [...(kept ?? []), ...(replaced.kept ?? [])] });
+        continue;
+      }
       const refused = request.schema ? upgradeSchema(db, request.schema) : undefined;
       const result = refused ? { ok: false as const, reason: refused } : runTransaction(db, request.statements);
+      if (result.ok) markMade(request.name, db);
       answer({ id: request.id, ...result, ...(kept && kept.length > 0 ? { kept } : {}) });
     }
   } finally {
@@ -314,6 +462,8 @@ function takeTurn(): Promise<void> {
         if (e instanceof OpfsMissing) {
           unavailable = true;
           failAll('unavailable');
+        } else if (e instanceof KeepFailed) {
+          failAll('damaged');
         } else {
           failAll('busy');
         }
@@ -372,6 +522,7 @@ self.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
     yieldFiles();
     return;
   }
+  learnNames(message);
   queue.push(message);
   if (unavailable) failAll('unavailable');
   else if (held) void runWaiting();

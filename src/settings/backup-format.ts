@@ -21,6 +21,17 @@ export interface BackupHeader {
   readonly created: string;
   /** The version of the app that made it. */
   readonly app: string;
+  /** The tables that could not be read whole when it was made (a damaged database); absent when none. */
+  readonly unreadable?: readonly UnreadablePart[];
+}
+
+/** A table of a damaged database that could not be read whole: what of it is missing from the backup. */
+export interface UnreadablePart {
+  readonly database: 'lexicon' | 'subtitles';
+  /** The table's name in its database. */
+  readonly table: string;
+  /** How many rows at most could not be read; null when not known. */
+  readonly rows: number | null;
 }
 
 export interface LexiconPart {
@@ -120,8 +131,9 @@ export function localDate(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-export function makeHeader(created: Date): BackupHeader {
-  return { format: backupFormat, version: backupVersion, created: created.toISOString(), app: appInfo.version };
+export function makeHeader(created: Date, unreadable: readonly UnreadablePart[] = []): BackupHeader {
+  const header = { format: backupFormat, version: backupVersion, created: created.toISOString(), app: appInfo.version } as const;
+  return unreadable.length > 0 ? { ...header, unreadable } : header;
 }
 
 export function backupText(b: Backup): string {
@@ -308,12 +320,25 @@ function readDamaged(v: Json): DamagedPart[] {
   });
 }
 
+function readUnreadable(v: Json): UnreadablePart[] {
+  if (v === undefined) return [];
+  return list(v, '无法读取的数据').map((u, i) => {
+    const place = `无法读取的数据第 ${i + 1} 项`;
+    const o = object(u, place);
+    const database = o.database;
+    if (database !== 'lexicon' && database !== 'subtitles') fail(wrongTypeText(`${place}的数据库`, '“lexicon”或“subtitles”'));
+    return { database, table: str(o.table, `${place}的表`), rows: o.rows === null ? null : whole(o.rows, `${place}的条数`) };
+  });
+}
+
 function readHeader(v: Json): BackupHeader {
   if (!isObject(v) || v.format !== backupFormat) fail(otherFormatText);
   const version = v.version;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) fail(otherFormatText);
   if (version > backupVersion) fail(newerVersionText);
-  return { format: backupFormat, version, created: str(v.created, '备份时间'), app: str(v.app, '应用版本') };
+  const header = { format: backupFormat, version, created: str(v.created, '备份时间'), app: str(v.app, '应用版本') } as const;
+  const unreadable = readUnreadable(v.unreadable);
+  return unreadable.length > 0 ? { ...header, unreadable } : header;
 }
 
 /**

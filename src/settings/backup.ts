@@ -4,8 +4,17 @@
 // both have committed. When any step fails, what was written already is put back from a copy of
 // the data taken just before, so the learner's data ends as it was.
 import { appobj } from '../shell/appobj';
-import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement, SqlValue } from '../platform/sql-client';
-import { opendb } from '../database/open';
+import {
+  replaceDamagedDatabase,
+  type SqlDatabase,
+  type SqlFailure,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sql-client';
+import { databaseName, opendb, type DatabaseKind } from '../database/open';
+import { findDamage, salvageTable } from '../database/salvage';
 import { getStorage, replaceKeys } from '../platform/store';
 import { listKeptFiles, readKeptFile, restoreKeptFile } from '../platform/sql-kept';
 import {
@@ -29,6 +38,7 @@ import {
   type MemoryValue,
   type SubtitleSetPart,
   type TextPair,
+  type UnreadablePart,
 } from './backup-format';
 
 /** appobj entries that name something other than a stored key. */
@@ -51,6 +61,8 @@ export interface BackupStores {
   readDamaged(): Promise<DamagedPart[]>;
   /** Puts damaged files from a backup beside those kept aside here; false when one failed. */
   restoreDamaged(parts: readonly DamagedPart[]): Promise<boolean>;
+  /** Keeps a damaged database's files aside and starts it afresh; false when that could not be done. */
+  replaceDamaged?(database: DatabaseKind): Promise<boolean>;
 }
 
 /** Kept-aside files go into a backup until their text reaches this size, so it stays restorable. */
@@ -105,6 +117,7 @@ export function appStores(): BackupStores {
     replaceKeys: (values) => replaceKeys(storeKeys, values),
     readDamaged: keptParts,
     restoreDamaged: restoreKept,
+    replaceDamaged: (database) => replaceDamagedDatabase(databaseName(database)),
   };
 }
 
@@ -132,30 +145,94 @@ interface TableRead {
   readonly order: string;
 }
 
+/** The rows of each table read, and the tables that could not be read whole (a damaged database). */
+interface TablesRead {
+  readonly rows: Record<string, SqlRow[]>;
+  readonly unreadable: readonly Omit<UnreadablePart, 'database'>[];
+}
+
+const sequenceTable = 'sqlite_sequence';
+
+/** One table packed into one JSON text by SQLite, in the given order. */
+async function readWhole(db: SqlDatabase, table: string, { columns, order }: TableRead): Promise<SqlRow[] | SqlFailure> {
+  const fields = columns.map((c) => `'${c}', ${c}`).join(', ');
+  const r = await db.transaction([{ sql: `SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) AS j FROM ${table}` }]);
+  if (!r.ok) return r.reason;
+  try {
+    return JSON.parse(text(r.rows[0]?.[0]?.j ?? '[]')) as SqlRow[];
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Rows read row by row put in a table read's order ("kind, ref"; "rowid" is the row number). */
+function inOrder(rows: SqlRow[], order: string): SqlRow[] {
+  const keys = order.split(',').map((k) => (k.trim() === 'rowid' ? '__row' : k.trim()));
+  const value = (v: SqlValue | undefined) => (typeof v === 'bigint' ? Number(v) : v ?? null);
+  return rows.sort((a, b) => {
+    for (const k of keys) {
+      const x = value(a[k]);
+      const y = value(b[k]);
+      if (x === y) continue;
+      if (x === null) return -1;
+      if (y === null) return 1;
+      return x < y ? -1 : 1;
+    }
+    return 0;
+  });
+}
+
+/**
+ * Reads a damaged database table by table, each as far as it can be read (row by row past the
+ * damaged pages); the sequence first, as it tells the last row numbers of the others.
+ */
+async function salvageTables(db: SqlDatabase, reads: Record<string, TableRead>, present: readonly string[]): Promise<TablesRead | SqlFailure> {
+  const rows: Record<string, SqlRow[]> = Object.fromEntries(Object.keys(reads).map((t) => [t, []]));
+  const unreadable: Omit<UnreadablePart, 'database'>[] = [];
+  for (const table of [...present].sort((a, b) => Number(b === sequenceTable) - Number(a === sequenceTable))) {
+    const read = reads[table] as TableRead;
+    const whole = await readWhole(db, table, read);
+    if (typeof whole !== 'string') {
+      rows[table] = whole;
+      continue;
+    }
+    if (whole !== 'damaged') return whole;
+    const orderColumns = read.order.split(',').map((c) => c.trim()).filter((c) => c !== 'rowid' && !read.columns.includes(c));
+    const last = rows[sequenceTable]?.find((r) => text(r.name) === table)?.seq;
+    const got = await salvageTable(db, table, [...read.columns, ...orderColumns], last === undefined ? undefined : num(last) ?? undefined);
+    if (typeof got === 'string') return got;
+    rows[table] = inOrder(got.rows, read.order);
+    if (got.lost !== 0) unreadable.push({ table, rows: got.lost });
+  }
+  return { rows, unreadable };
+}
+
 /**
  * Reads the tables that exist, each in the given order; a missing table reads as no rows. SQLite
  * packs each table into one JSON text, which crosses to the page in one piece and is parsed there
- * far quicker than row objects one by one.
+ * far quicker than row objects one by one. A damaged database is read as far as it can be: what
+ * could not be read is named in `unreadable`, every table when not even its list of tables can be.
  */
-async function readTables(db: SqlDatabase, reads: Record<string, TableRead>): Promise<Record<string, SqlRow[]> | SqlFailure> {
+async function readTables(db: SqlDatabase, reads: Record<string, TableRead>): Promise<TablesRead | SqlFailure> {
   const tables = await tablesOf(db);
+  const result: Record<string, SqlRow[]> = Object.fromEntries(Object.keys(reads).map((t) => [t, []]));
+  if (tables === 'damaged') return { rows: result, unreadable: Object.keys(reads).map((table) => ({ table, rows: null })) };
   if (typeof tables === 'string') return tables;
   const present = Object.keys(reads).filter((t) => tables.has(t.toUpperCase()));
-  const result: Record<string, SqlRow[]> = Object.fromEntries(Object.keys(reads).map((t) => [t, []]));
-  if (present.length === 0) return result;
+  if (present.length === 0) return { rows: result, unreadable: [] };
   const statements = present.map((t) => {
     const { columns, order } = reads[t] as TableRead;
     const fields = columns.map((c) => `'${c}', ${c}`).join(', ');
     return { sql: `SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) AS j FROM ${t}` };
   });
   const r = await db.transaction(statements);
-  if (!r.ok) return r.reason;
+  if (!r.ok) return r.reason === 'damaged' ? salvageTables(db, reads, present) : r.reason;
   try {
     present.forEach((t, i) => (result[t] = JSON.parse(text(r.rows[i]?.[0]?.j ?? '[]')) as SqlRow[]));
   } catch {
     return 'failed';
   }
-  return result;
+  return { rows: result, unreadable: [] };
 }
 
 const logColumns = memoryLogColumns;
@@ -199,20 +276,26 @@ const pairOf = (row: SqlRow): TextPair => ({ chinese: text(row.chinese), german:
  * restore never removes them).
  */
 export async function collectBackup(stores: BackupStores, now: Date, withDamaged = true): Promise<Backup | SqlFailure> {
-  const lex = await readTables(stores.lexicon, {
+  const lexRead = await readTables(stores.lexicon, {
     USERS: { columns: usersColumns, order: 'id' },
     MEMORY_ITEMS: { columns: memoryItemColumns, order: 'kind, ref, skill' },
     MEMORY_LOG: { columns: logColumns, order: 'id' },
-    sqlite_sequence: { columns: ['name', 'seq'], order: 'name' },
+    [sequenceTable]: { columns: ['name', 'seq'], order: 'name' },
   });
-  if (typeof lex === 'string') return lex;
-  const sub = await readTables(stores.subtitles, {
+  if (typeof lexRead === 'string') return lexRead;
+  const subRead = await readTables(stores.subtitles, {
     FAVOURITES: { columns: ['chinese', 'german'], order: 'id' },
     SUBSETS: { columns: ['uid', 'name', 'position'], order: 'rowid' },
     SUBLINES: { columns: ['setuid', 'chinese', 'german'], order: 'setuid, seq' },
     SUBUNKNOWN: { columns: ['setuid', 'chinese', 'german'], order: 'rowid' },
   });
-  if (typeof sub === 'string') return sub;
+  if (typeof subRead === 'string') return subRead;
+  const lex = lexRead.rows;
+  const sub = subRead.rows;
+  const unreadable: UnreadablePart[] = [
+    ...lexRead.unreadable.map((u) => ({ database: 'lexicon' as const, ...u })),
+    ...subRead.unreadable.map((u) => ({ database: 'subtitles' as const, ...u })),
+  ];
 
   const sequence = (name: string) => whole(lex.sqlite_sequence?.find((r) => text(r.name) === name)?.seq);
   const rows = (lex.USERS ?? []).map((r) => ({ id: whole(r.id), english: text(r.english), chinese: text(r.chinese) })).filter((r) => r.id > 0);
@@ -234,7 +317,7 @@ export async function collectBackup(stores: BackupStores, now: Date, withDamaged
   });
 
   return {
-    header: makeHeader(now),
+    header: makeHeader(now, unreadable),
     keys: stores.readKeys(),
     lexicon: { lastId: Math.max(sequence('USERS'), ...rows.map((r) => r.id).slice(-1)), rows },
     subtitles: { favourites: (sub.FAVOURITES ?? []).map(pairOf), favouriteUnknown: unknownOf.get(favouritesUid) ?? [], sets },
@@ -325,12 +408,24 @@ export const busyRestoreText = '数据正在本应用的另一个窗口中使用
 export const writeFailedRestoreText = '恢复失败：手机存储空间不足或本地数据库无法写入。原来的数据没有改变。';
 export const keysFailedRestoreText = '恢复失败：手机存储空间不足，无法保存设置与进度。原来的数据没有改变。';
 export const undoFailedRestoreText = '恢复中途失败，而且未能完全还原原来的数据。原来的数据已另存为备份文件，请用它再次恢复。';
+export const damagedRestoreText = '恢复失败：本地数据库文件已损坏，而且未能把它另外保留、换用新的文件。原来的数据没有改变。请关闭本应用后重新打开，再试一次。';
 
 export type RestoreOutcome =
   | { readonly ok: true; /** Set when kept-aside files of the backup could not be put back. */ readonly damagedLost?: boolean }
   | { readonly ok: false; readonly message: string; /** Set when the data could not be put back. */ readonly before?: Backup };
 
-const failureText = (reason: SqlFailure): string => (reason === 'busy' ? busyRestoreText : writeFailedRestoreText);
+const failureText = (reason: SqlFailure): string =>
+  reason === 'busy' ? busyRestoreText : reason === 'damaged' ? damagedRestoreText : writeFailedRestoreText;
+
+/**
+ * Runs a restore's transaction on one database. A database SQLite finds damaged (in any of its
+ * tables) is kept aside and started afresh first, and the transaction runs on the new one.
+ */
+async function replacing(stores: BackupStores, database: DatabaseKind, statements: SqlStatement[]): Promise<SqlResult> {
+  const db = stores[database];
+  if (stores.replaceDamaged && (await findDamage(db)) === true && !(await stores.replaceDamaged(database))) return { ok: false, reason: 'damaged' };
+  return db.transaction(statements);
+}
 
 /**
  * Replaces everything stored with the backup's content. `progress` hears the rows written so far
@@ -345,13 +440,13 @@ export async function restoreBackup(
   if (typeof before === 'string') return { ok: false, message: before === 'busy' ? busyRestoreText : readFailedText };
   const lexiconRows = b.lexicon.rows.length + b.memory.items.length + b.memory.log.length;
 
-  const lex = await stores.lexicon.transaction(lexiconStatements(b));
+  const lex = await replacing(stores, 'lexicon', lexiconStatements(b));
   if (!lex.ok) return { ok: false, message: failureText(lex.reason) };
   progress(lexiconRows);
 
   const undoLexicon = async (): Promise<boolean> => (await stores.lexicon.transaction(lexiconStatements(before))).ok;
 
-  const sub = await stores.subtitles.transaction(subtitleStatements(b));
+  const sub = await replacing(stores, 'subtitles', subtitleStatements(b));
   if (!sub.ok) {
     if (!(await undoLexicon())) return { ok: false, message: undoFailedRestoreText, before };
     return { ok: false, message: failureText(sub.reason) };

@@ -13,14 +13,18 @@ import { canVibrate } from '../platform/vibrate';
 import { soundChosen, vibrationChosen } from './switches';
 import { dailyNewChoices, readDailyNew, writeDailyNew, type DailyNewCap } from '../stored/dailynew';
 import { speech } from '../platform/speech';
-import { downloadText, pickFile, readTextFile } from '../platform/files';
+import { downloadData, downloadText, pickFile, readTextFile } from '../platform/files';
 import { installState, promptInstall, watchInstall } from '../platform/install';
 import { storageStatus, type StorageStatus } from '../platform/persistence';
-import { listKeptFiles } from '../platform/sql-kept';
+import { listKeptFiles, listKeptFilesSeen, markKeptSeen, readKeptFile, type KeptFile } from '../platform/sql-kept';
+import { readDatabaseFile } from '../platform/sql-client';
+import { databaseName, opendb, type DatabaseKind } from '../database/open';
+import { lexiconDatabase, subtitleDatabase } from '../database/names';
+import { findDamage } from '../database/salvage';
 import { maxRate, minRate, noVoiceText, pronounce, setSpeechOn, setSpeechRate, speechOn, speechRate } from '../shell/pronounce';
 import { openLexicon, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
 import { importPairs } from '../lexicon/pending';
-import { busyText, saveFailedText } from '../lexicon/messages';
+import { busyText, damagedSaveText, saveFailedText } from '../lexicon/messages';
 import { whenSaved } from '../memory/store';
 import {
   backupCounts,
@@ -32,6 +36,7 @@ import {
   tooLargeText,
   unreadableFileText,
   type Backup,
+  type UnreadablePart,
 } from './backup-format';
 import { appStores, collectBackup, restoreBackup, restoreSize } from './backup';
 import { lexiconTsv, parsePairs, planImport, type ImportPlan, type ParsedPairs, type Separator } from './pairs';
@@ -47,7 +52,9 @@ export const exportFailedText = '导出失败：无法读取本地数据库，�
 export const restoredText = '恢复完成，所有数据已替换为备份中的数据。';
 export const damagedLostText = '备份中保留的损坏数据库文件未能存入本机，请保留好这个备份文件。';
 export const damagedLeftText = '有损坏的数据库文件太大，没有放进备份；其余数据已全部导出。';
-export const damagedExportText = '导出失败：本地数据库已损坏，无法读取。请关闭本应用后重新打开，再试一次。';
+export const damagedFileButtonText = '下载损坏的数据库文件';
+export const damagedFileUnreadableText = '无法读取损坏的数据库文件，请关闭本应用的其他窗口后再试。';
+export const keptIntroText = '下列文件曾损坏，已另外保留；“导出备份”也会带上它们：';
 export const nothingToImportText = '没有找到可以导入的单词。每行一对：德语和中文之间用 Tab、逗号或分号分开。';
 export const emptyLexiconText = '自建词库中还没有单词。';
 export const wordFileUnreadableText = '无法读取这个文件：它不是文本文件，或大于 5 MB。';
@@ -57,12 +64,54 @@ export const sampleSentence = 'Guten Tag! Wie geht es dir?';
 export const shownUnrecognised = 5;
 const wordFileMax = 5 * 1024 * 1024;
 
-export function confirmRestoreText(b: Backup): string {
+const databaseLabels: Readonly<Record<DatabaseKind, string>> = { lexicon: '词库', subtitles: '字幕' };
+
+export function confirmRestoreText(b: Backup, damaged: readonly DatabaseKind[] = []): string {
   const c = backupCounts(b);
   const made = new Date(b.header.created);
   const when = Number.isNaN(made.getTime()) ? '' : `（备份于 ${localDate(made)}）`;
   const skipped = b.lexicon.skipped ? `（跳过 ${b.lexicon.skipped} 条无效词对）` : '';
-  return `将用备份替换当前数据：词库 ${c.lexicon} 条${skipped}，收藏 ${c.favourites} 条，复习记录 ${c.reviews} 条，保存的字幕 ${c.sets} 组，设置与进度 ${c.keys} 项${when}。当前的数据将被覆盖。`;
+  const kept = damaged.length === 0 ? '' : `损坏的${damaged.map((k) => databaseLabels[k]).join('和')}文件会另外保留。`;
+  return `将用备份替换当前数据：词库 ${c.lexicon} 条${skipped}，收藏 ${c.favourites} 条，复习记录 ${c.reviews} 条，保存的字幕 ${c.sets} 组，设置与进度 ${c.keys} 项${when}。当前的数据将被覆盖。${kept}`;
+}
+
+/** What is said of a damaged database that is still in use. */
+export function damagedInUseText(kinds: readonly DatabaseKind[]): string {
+  return `${kinds.map((k) => databaseLabels[k]).join('和')}文件已损坏，有些数据无法读取。“导出备份”会导出仍能读取的全部数据；用完好的备份恢复时，损坏的文件会另外保留，并换用新的文件。`;
+}
+
+/** The tables as the learner knows them; the sequence of row numbers is no data of theirs. */
+const tableLabels: Readonly<Record<string, string>> = {
+  USERS: '词库',
+  MEMORY_ITEMS: '学习记录',
+  MEMORY_LOG: '复习记录',
+  FAVOURITES: '字幕收藏',
+  SUBSETS: '保存的字幕',
+  SUBLINES: '保存的字幕',
+  SUBUNKNOWN: '保存的字幕',
+};
+
+/** What is said after an export that could not read everything: each kind of data and its rows. */
+export function unreadableExportText(parts: readonly UnreadablePart[]): string {
+  const counts = new Map<string, number | null>();
+  for (const p of parts) {
+    const label = tableLabels[p.table];
+    if (!label) continue;
+    const before = counts.has(label) ? counts.get(label) : 0;
+    counts.set(label, before === null || before === undefined || p.rows === null ? null : before + p.rows);
+  }
+  const list = [...counts].map(([label, n]) => (n === null ? `${label}（条数不明）` : `${label}最多 ${n} 条`)).join('，');
+  return `备份已导出，但本地数据库已损坏，${list ? `以下数据无法读取，没有放进备份：${list}。` : '有些数据无法读取。'}能读取的数据都已导出。`;
+}
+
+/** A kept file as listed: whose file, when it was kept, and its size. */
+export function keptFileText(f: Pick<KeptFile, 'name' | 'size' | 'lastModified'>): string {
+  const whose = f.name.startsWith(`${lexiconDatabase}-`) ? '词库文件' : f.name.startsWith(`${subtitleDatabase}-`) ? '字幕文件' : '数据库文件';
+  const journal = f.name.endsWith('-journal') ? '（日志）' : '';
+  const d = new Date(f.lastModified);
+  const time = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const size = f.size < 1024 ? `${f.size} 字节` : f.size < 1024 * 1024 ? `${Math.round(f.size / 1024)} KB` : `${(f.size / 1024 / 1024).toFixed(1)} MB`;
+  return `${whose}${journal} ${localDate(d)} ${time} · ${size}`;
 }
 
 export function previewText(plan: ImportPlan, parsed: ParsedPairs): string {
@@ -92,7 +141,10 @@ function exportedText(iso: string | undefined): string {
   return `上次导出备份：${localDate(d)} ${time}`;
 }
 
-type Work = 'export' | 'restore' | 'import' | 'lexicon-export';
+type Work = 'export' | 'restore' | 'import' | 'lexicon-export' | 'damaged-file';
+
+type ListedKept = KeptFile & { readonly seen: boolean };
+const databaseKinds: readonly DatabaseKind[] = ['lexicon', 'subtitles'];
 
 interface Preview {
   readonly parsed: ParsedPairs;
@@ -117,6 +169,10 @@ export class SettingsScreen extends ScreenElement {
   private preview: Preview | undefined;
   private rate = speechRate();
   private lexicon: LexiconDb | undefined;
+  /** The databases in use that SQLite finds damaged. */
+  private damaged: readonly DatabaseKind[] = [];
+  /** The files kept aside. */
+  private kept: readonly ListedKept[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -124,6 +180,21 @@ export class SettingsScreen extends ScreenElement {
     speech().watch(scope, () => this.requestUpdate());
     scope.onDispose(watchInstall(() => this.requestUpdate()));
     this.readStatus();
+    this.readDamage();
+  }
+
+  /** Finds out which databases are damaged and which files are kept aside. */
+  private readDamage(): void {
+    void this.ctx.scope.guard(listKeptFilesSeen()).then((kept) => {
+      this.kept = kept;
+      this.requestUpdate();
+    });
+    void this.ctx.scope
+      .guard(Promise.all(databaseKinds.map(async (kind) => ((await findDamage(opendb(kind))) === true ? [kind] : []))))
+      .then((found) => {
+        this.damaged = found.flat();
+        this.requestUpdate();
+      });
   }
 
   private get db(): LexiconDb {
@@ -156,6 +227,7 @@ export class SettingsScreen extends ScreenElement {
       if (!this.ctx.scope.disposed) {
         this.rate = speechRate();
         this.readStatus();
+        if (work === 'export' || work === 'restore') this.readDamage();
         this.requestUpdate();
       }
     }
@@ -253,15 +325,82 @@ export class SettingsScreen extends ScreenElement {
       const now = new Date();
       const backup = await this.ctx.scope.guard(collectBackup(appStores(), now));
       if (typeof backup === 'string') {
-        await this.tell(backup === 'busy' ? busyText : backup === 'damaged' ? damagedExportText : exportFailedText);
+        await this.tell(backup === 'busy' ? busyText : exportFailedText);
         return;
       }
       // The backup carries the moment it was made as its own last export.
       const date = now.toISOString();
       setStorage(appobj.kbackupdate, date);
       downloadText(backupFileName(now), backupText({ ...backup, keys: { ...backup.keys, [appobj.kbackupdate]: date } }), 'application/json');
+      // The kept files it carries are the learner's now.
+      await markKeptSeen(backup.damaged.map((d) => d.name));
+      if (backup.header.unreadable) await this.tell(unreadableExportText(backup.header.unreadable));
       if ((await listKeptFiles()).length > backup.damaged.length) await this.tell(damagedLeftText);
     });
+  }
+
+  /** Downloads the file of a damaged database in use, as it is. */
+  private async downloadDamaged(kind: DatabaseKind): Promise<void> {
+    await this.run('damaged-file', async () => {
+      const bytes = await this.ctx.scope.guard(readDatabaseFile(databaseName(kind)));
+      if (!bytes) {
+        await this.tell(damagedFileUnreadableText);
+        return;
+      }
+      downloadData(`${databaseName(kind)}-${localDate(new Date())}-damaged.sqlite3`, bytes as Uint8Array<ArrayBuffer>, 'application/vnd.sqlite3');
+    });
+  }
+
+  /** Downloads a kept file; from then on it is no longer told. */
+  private async downloadKept(name: string): Promise<void> {
+    await this.run('damaged-file', async () => {
+      const bytes = await this.ctx.scope.guard(readKeptFile(name));
+      if (!bytes) {
+        await this.tell(damagedFileUnreadableText);
+        return;
+      }
+      downloadData(name, bytes as Uint8Array<ArrayBuffer>, 'application/vnd.sqlite3');
+      await this.seen(name);
+    });
+  }
+
+  private async seen(name: string): Promise<void> {
+    await markKeptSeen([name]);
+    this.kept = await this.ctx.scope.guard(listKeptFilesSeen());
+    this.requestUpdate();
+  }
+
+  private damagedSection(): TemplateResult | typeof nothing {
+    if (this.damaged.length === 0 && this.kept.length === 0) return nothing;
+    const busy = this.work !== undefined;
+    return html`
+      <section class="setsection" aria-labelledby="set-damaged" data-damaged>
+        <h2 class="sethead" id="set-damaged">损坏的数据库文件</h2>
+        ${this.damaged.length === 0
+          ? nothing
+          : html`<p class="sethint setwarn">${damagedInUseText(this.damaged)}</p>
+              <div class="zmrow">
+                ${this.damaged.map(
+                  (kind) =>
+                    html`<button type="button" class="zmbtn" ?disabled=${busy} @click=${() => void this.downloadDamaged(kind)}>
+                      ${this.damaged.length > 1 ? `${damagedFileButtonText}（${databaseLabels[kind]}）` : damagedFileButtonText}
+                    </button>`,
+                )}
+              </div>`}
+        ${this.kept.length === 0
+          ? nothing
+          : html`<p class="sethint">${keptIntroText}</p>
+              <ul class="setkept">
+                ${this.kept.map(
+                  (f) => html`<li data-kept=${f.name}>
+                    <span class="setkepttext">${keptFileText(f)}</span>
+                    <button type="button" class="zmbtn zmsmall" ?disabled=${busy} @click=${() => void this.downloadKept(f.name)}>下载</button>
+                    ${f.seen ? nothing : html`<button type="button" class="zmbtn zmsmall" ?disabled=${busy} @click=${() => void this.seen(f.name)}>不再提醒</button>`}
+                  </li>`,
+                )}
+              </ul>`}
+      </section>
+    `;
   }
 
   private async chooseBackup(): Promise<void> {
@@ -284,7 +423,7 @@ export class SettingsScreen extends ScreenElement {
       await this.tell(read.message);
       return;
     }
-    if (!(await this.ctx.scope.guard(confirmBox(confirmRestoreText(read.backup))))) return;
+    if (!(await this.ctx.scope.guard(confirmBox(confirmRestoreText(read.backup, this.damaged))))) return;
     await this.restore(read.backup);
   }
 
@@ -386,7 +525,7 @@ export class SettingsScreen extends ScreenElement {
       const outcome = await this.ctx.scope.guard(importPairs(this.db, pairs));
       if (outcome === 'busy') return;
       if (outcome) {
-        await this.tell(saveFailedText);
+        await this.tell(outcome === 'damaged' ? damagedSaveText : saveFailedText);
         return;
       }
       this.setProgress(pairs.length, pairs.length);
@@ -491,7 +630,9 @@ export class SettingsScreen extends ScreenElement {
   protected override render() {
     return frame(
       { title: appobj.appname, subtitle: '设置与备份' },
-      html`<div class="settings">${this.soundSection()}${this.backupSection()}${this.lexiconSection()}${this.installSection()}</div>`,
+      html`<div class="settings">
+        ${this.soundSection()}${this.backupSection()}${this.damagedSection()}${this.lexiconSection()}${this.installSection()}
+      </div>`,
     );
   }
 }
