@@ -104,6 +104,17 @@ describe('reading a backup', () => {
     expect(clean.ok && clean.backup.lexicon.skipped).toBeUndefined();
   });
 
+  it('reads the tables a damaged database left out, counted in the header, and a header without them as before', () => {
+    const unreadable = [
+      { database: 'lexicon', table: 'USERS', rows: 12 },
+      { database: 'lexicon', table: 'MEMORY_LOG', rows: null },
+    ];
+    const r = readBackup(edited(['header', 'unreadable'], unreadable));
+    expect(r.ok && r.backup.header.unreadable).toEqual(unreadable);
+    const plain = readBackup(JSON.stringify(goodBackup()));
+    expect(plain.ok && 'unreadable' in plain.backup.header).toBe(false);
+  });
+
   it('reads a backup without damaged files as having none', () => {
     const r = readBackup(edited(['damaged'], drop));
     expect(r.ok && r.backup.damaged).toEqual([]);
@@ -140,6 +151,17 @@ describe('reading a backup', () => {
     ['a review applied as true', edited(['memory', 'log', 0, 'applied'], true), wrongTypeText('复习记录第 1 条的“applied”', '0 或 1')],
     ['a damaged file named with a path', edited(['damaged', 0, 'name'], '../germank-sql/x.sqlite3'), wrongTypeText('损坏的数据库文件第 1 个的名称', '文件名')],
     ['a damaged file that is not base64', edited(['damaged', 0, 'data'], 'not base64!'), wrongTypeText('损坏的数据库文件第 1 个的内容', 'base64 文字')],
+    ['unreadable tables not a list', edited(['header', 'unreadable'], 3), wrongTypeText('无法读取的数据', '一个列表')],
+    [
+      'an unreadable table of another database',
+      edited(['header', 'unreadable'], [{ database: 'other', table: 'USERS', rows: 1 }]),
+      wrongTypeText('无法读取的数据第 1 项的数据库', '“lexicon”或“subtitles”'),
+    ],
+    [
+      'an unreadable count below zero',
+      edited(['header', 'unreadable'], [{ database: 'lexicon', table: 'USERS', rows: -1 }]),
+      wrongTypeText('无法读取的数据第 1 项的条数', '非负整数'),
+    ],
   ])('refuses %s with its message', (_, text, message) => {
     expect(readBackup(text)).toEqual({ ok: false, message });
   });

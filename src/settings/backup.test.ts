@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
 import type { SqlStatement } from '../platform/sql-types';
 import { createTable, deleteRow, insertPair, openLexicon } from '../lexicon/store';
@@ -10,6 +10,7 @@ import { createSets, markUnknown, saveSet } from '../subtitles/sets';
 import { favouritesUid } from '../subtitles/sets';
 import {
   collectBackup,
+  damagedRestoreText,
   fromBase64,
   toBase64,
   keysFailedRestoreText,
@@ -19,17 +20,29 @@ import {
   type BackupStores,
 } from './backup';
 import { readBackup, backupText, type Backup } from './backup-format';
+import { fileOf, rowsOn, sqlite3, tablePages, withZeroedPages } from '../database/test-damage';
 
-const sqlite3 = await sqlite3InitModule();
-
-/** A database over one in-memory file; refuse fails the transactions it picks. */
-function dbOn(file: Database, refuse: (s: readonly SqlStatement[]) => boolean = () => false): SqlDatabase {
-  const engine = new DirectEngine(() => Promise.resolve(file), false);
+/** A database over the file `file()` gives now; refuse fails the transactions it picks. */
+function dbOn(file: () => Database, refuse: (s: readonly SqlStatement[]) => boolean = () => false): SqlDatabase {
+  const engines = new WeakMap<Database, DirectEngine>();
   let id = 0;
   return {
-    transaction: (statements) =>
-      refuse(statements) ? Promise.resolve({ ok: false, reason: 'failed' }) : engine.run({ id: ++id, name: 'test', statements }),
+    transaction: (statements) => {
+      if (refuse(statements)) return Promise.resolve({ ok: false, reason: 'failed' });
+      const f = file();
+      const engine = engines.get(f) ?? new DirectEngine(() => Promise.resolve(f), false);
+      engines.set(f, engine);
+      return engine.run({ id: ++id, name: 'test', statements });
+    },
   };
+}
+
+interface Refusals {
+  lexicon?: (s: readonly SqlStatement[]) => boolean;
+  subtitles?: (s: readonly SqlStatement[]) => boolean;
+  keys?: boolean;
+  /** Whether a damaged database can be kept aside and replaced. */
+  replace?: boolean;
 }
 
 interface Place {
@@ -37,22 +50,20 @@ interface Place {
   subFile: Database;
   keys: Map<string, string>;
   kept: Map<string, Uint8Array>;
-  stores: (refuse?: { lexicon?: (s: readonly SqlStatement[]) => boolean; subtitles?: (s: readonly SqlStatement[]) => boolean; keys?: boolean }) => BackupStores;
+  stores: (refuse?: Refusals) => BackupStores;
 }
 
 function place(): Place {
-  const lexFile = new sqlite3.oo1.DB(':memory:');
-  const subFile = new sqlite3.oo1.DB(':memory:');
   const keys = new Map<string, string>();
   const kept = new Map<string, Uint8Array>();
-  return {
-    lexFile,
-    subFile,
+  const p: Place = {
+    lexFile: new sqlite3.oo1.DB(':memory:'),
+    subFile: new sqlite3.oo1.DB(':memory:'),
     keys,
     kept,
     stores: (refuse = {}) => ({
-      lexicon: dbOn(lexFile, refuse.lexicon),
-      subtitles: dbOn(subFile, refuse.subtitles),
+      lexicon: dbOn(() => p.lexFile, refuse.lexicon),
+      subtitles: dbOn(() => p.subFile, refuse.subtitles),
       readKeys: () => Object.fromEntries(keys),
       replaceKeys: (values) => {
         if (refuse.keys) return false;
@@ -65,8 +76,16 @@ function place(): Place {
         for (const p of parts) kept.set(p.name, fromBase64(p.data));
         return Promise.resolve(true);
       },
+      replaceDamaged: (database) => {
+        if (refuse.replace === false) return Promise.resolve(false);
+        const file = database === 'lexicon' ? 'lexFile' : 'subFile';
+        kept.set(`${database}-kept.sqlite3`, fileOf(p[file]));
+        p[file] = new sqlite3.oo1.DB(':memory:');
+        return Promise.resolve(true);
+      },
     }),
   };
+  return p;
 }
 
 /** A place holding data everywhere: lexicon rows with a gap, reviews, favourites, a set, keys. */
@@ -107,6 +126,8 @@ const content = (b: Backup | string) => {
   if (typeof b === 'string') throw new Error(b);
   return { ...b, header: undefined };
 };
+
+const failing = (sql: string) => (s: readonly SqlStatement[]) => s.some((x) => x.sql.startsWith(sql));
 
 const lexiconRows = (file: Database) => file.exec('SELECT id, english, chinese FROM USERS ORDER BY id', { rowMode: 'array', returnValue: 'resultRows' });
 
@@ -156,7 +177,6 @@ describe('backup and restore', () => {
     expect([...target.keys]).toEqual([['germankcircle', '12.5']]);
   });
 
-  const failing = (sql: string) => (s: readonly SqlStatement[]) => s.some((x) => x.sql.startsWith(sql));
 
   it.each([
     ['the lexicon database refuses', { lexicon: failing('DELETE FROM USERS') }, writeFailedRestoreText],
@@ -188,5 +208,64 @@ describe('backup and restore', () => {
     if (outcome.ok) return;
     expect(outcome.message).toBe(undoFailedRestoreText);
     expect(outcome.before?.lexicon.rows.map((r) => r.english)).toEqual(['der Hund', "'); DROP TABLE USERS;--"]);
+  });
+});
+
+describe('a damaged lexicon database', () => {
+  /**
+   * A filled place with 600 more pairs, whose lexicon file has lost one page of pairs and the
+   * review log's page; with the ids of every pair and of those lost.
+   */
+  async function damaged(): Promise<{ p: Place; ids: number[]; lost: Set<number> }> {
+    const p = await filled();
+    for (let i = 1; i <= 600; i++) p.lexFile.exec({ sql: 'INSERT INTO USERS (english, chinese) VALUES (?, ?)', bind: [`Paar ${i} ${'x'.repeat(40)}`, `对 ${i}`] });
+    const ids = p.lexFile.selectValues('SELECT id FROM USERS ORDER BY id').map(Number);
+    const page = tablePages(p.lexFile, 'USERS')[3] ?? 0;
+    const lost = new Set(rowsOn(p.lexFile, 'USERS', page));
+    p.lexFile = withZeroedPages(p.lexFile, [page, ...tablePages(p.lexFile, 'MEMORY_LOG', true)]);
+    return { p, ids, lost };
+  }
+
+  it('is read as far as it can be, table by table and row by row; what is missing is counted in the header', async () => {
+    const { p, ids, lost } = await damaged();
+    const backup = await collectBackup(p.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    expect(backup.lexicon.rows.map((r) => r.id)).toEqual(ids.filter((id) => !lost.has(id)));
+    expect(backup.header.unreadable).toEqual([
+      { database: 'lexicon', table: 'USERS', rows: lost.size },
+      { database: 'lexicon', table: 'MEMORY_LOG', rows: 2 },
+    ]);
+    // The tables that are whole come whole; so does the other database.
+    expect(backup.memory.items.map((i) => [i.kind, i.ref])).toEqual([['lexicon', 2], ['word', 12]]);
+    expect(backup.subtitles.sets.map((s) => s.name)).toEqual(['旧的', '新的']);
+    const read = readBackup(backupText(backup));
+    expect(read.ok && read.backup.header.unreadable).toEqual(backup.header.unreadable);
+  });
+
+  it('is kept aside and replaced by a restore; the other database is written as it is', async () => {
+    const { p } = await damaged();
+    const damagedFile = p.lexFile;
+    const backup = await collectBackup((await filled()).stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    expect(await restoreBackup(p.stores(), backup)).toEqual({ ok: true });
+    expect(p.lexFile).not.toBe(damagedFile);
+    expect(lexiconRows(p.lexFile)).toEqual([
+      [1, 'der Hund', '狗'],
+      [2, "'); DROP TABLE USERS;--", '<b>粗</b>'],
+    ]);
+    expect([...p.kept.keys()]).toEqual(['germankselfinputdb-2026-03-01-101500.sqlite3', 'lexicon-kept.sqlite3']);
+  });
+
+  it.each([
+    ['cannot be kept aside: nothing changes', { replace: false }, damagedRestoreText, 'damaged'],
+    ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: failing('DELETE FROM FAVOURITES') }, writeFailedRestoreText, 'read'],
+  ] as const)('a restore over one that %s', async (_, refuse, message, after) => {
+    const { p, ids, lost } = await damaged();
+    const damagedFile = p.lexFile;
+    const backup = await collectBackup(place().stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    expect(await restoreBackup(p.stores(refuse), backup)).toEqual({ ok: false, message });
+    if (after === 'damaged') expect(p.lexFile).toBe(damagedFile);
+    else expect(lexiconRows(p.lexFile).map(([id]) => id)).toEqual(ids.filter((id) => !lost.has(id)));
   });
 });
