@@ -20,7 +20,8 @@ import { listKeptFiles, listKeptFilesSeen, markKeptSeen, readKeptFile, type Kept
 import { readDatabaseFile } from '../platform/sql-client';
 import { databaseName, opendb, type DatabaseKind } from '../database/open';
 import { lexiconDatabase, subtitleDatabase } from '../database/names';
-import { findDamage } from '../database/salvage';
+import { findDamage, salvageTable } from '../database/salvage';
+import { usersColumns } from '../database/tables';
 import { maxRate, minRate, noVoiceText, pronounce, setSpeechOn, setSpeechRate, speechOn, speechRate } from '../shell/pronounce';
 import { openLexicon, resultshow, type LexiconDb, type LexiconRow } from '../lexicon/store';
 import { importPairs } from '../lexicon/pending';
@@ -54,6 +55,9 @@ export const damagedLostText = '备份中保留的损坏数据库文件未能存
 export const damagedLeftText = '有损坏的数据库文件太大，没有放进备份；其余数据已全部导出。';
 export const damagedFileButtonText = '下载损坏的数据库文件';
 export const damagedFileUnreadableText = '无法读取损坏的数据库文件，请关闭本应用的其他窗口后再试。';
+export const damagedImportText = '词库文件已损坏，无法导入单词。请先“导出备份”，再用它“恢复备份”，然后再导入。';
+export const damagedLexiconExportText = (n: number): string =>
+  n === 0 ? '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。' : `词库文件已损坏，只导出了仍能读取的 ${n} 条单词。`;
 export const keptIntroText = '下列文件曾损坏，已另外保留；“导出备份”也会带上它们：';
 export const nothingToImportText = '没有找到可以导入的单词。每行一对：德语和中文之间用 Tab、逗号或分号分开。';
 export const emptyLexiconText = '自建词库中还没有单词。';
@@ -476,9 +480,11 @@ export class SettingsScreen extends ScreenElement {
 
   // ------------------------------------------------------------ lexicon
 
-  private readLexicon(): Promise<LexiconRow[] | 'busy'> {
+  private readLexicon(): Promise<LexiconRow[] | 'busy' | 'damaged'> {
     // No table yet reads as an empty lexicon.
-    return new Promise((resolve) => resultshow(this.db, 'users', resolve, (reason) => resolve(reason === 'busy' ? 'busy' : [])));
+    return new Promise((resolve) =>
+      resultshow(this.db, 'users', resolve, (reason) => resolve(reason === 'busy' || reason === 'damaged' ? reason : [])),
+    );
   }
 
   private async previewImport(source: string): Promise<void> {
@@ -492,6 +498,10 @@ export class SettingsScreen extends ScreenElement {
     }
     const rows = await this.ctx.scope.guard(this.readLexicon());
     if (rows === 'busy') return;
+    if (rows === 'damaged') {
+      await this.tell(damagedImportText);
+      return;
+    }
     this.previewSource = source;
     this.preview = { parsed, plan: planImport(parsed.pairs, rows) };
     this.requestUpdate();
@@ -537,13 +547,21 @@ export class SettingsScreen extends ScreenElement {
 
   private async exportLexicon(): Promise<void> {
     await this.run('lexicon-export', async () => {
-      const rows = await this.ctx.scope.guard(this.readLexicon());
-      if (rows === 'busy') return;
-      if (rows.length === 0) {
+      const read = await this.ctx.scope.guard(this.readLexicon());
+      if (read === 'busy') return;
+      // A damaged lexicon gives what can still be read of it.
+      const salvaged = read === 'damaged' ? await this.ctx.scope.guard(salvageTable(this.db.sql, 'USERS', usersColumns)) : undefined;
+      if (typeof salvaged === 'string') {
+        await this.tell(salvaged === 'busy' ? busyText : exportFailedText);
+        return;
+      }
+      const rows = salvaged ? salvaged.rows.map((r) => ({ id: Number(r.id), english: String(r.english ?? ''), chinese: String(r.chinese ?? '') })) : (read as LexiconRow[]);
+      if (rows.length === 0 && !salvaged) {
         await this.tell(emptyLexiconText);
         return;
       }
-      downloadText(`morvix-lexicon-${localDate(new Date())}.tsv`, lexiconTsv(rows), 'text/tab-separated-values;charset=utf-8');
+      if (rows.length > 0) downloadText(`morvix-lexicon-${localDate(new Date())}.tsv`, lexiconTsv(rows), 'text/tab-separated-values;charset=utf-8');
+      if (salvaged) await this.tell(damagedLexiconExportText(rows.length));
     });
   }
 

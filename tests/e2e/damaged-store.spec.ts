@@ -166,6 +166,15 @@ test.describe('a damaged lexicon the app can still open is never a dead end', ()
       expect(unreadable.includes('USERS')).toBe(readable.length === 0);
       await answer(page, /^备份已导出，但本地数据库已损坏，以下数据无法读取，没有放进备份：.*复习记录.*能读取的数据都已导出。/);
 
+      // So does the lexicon's own export, as far as it goes (here the lexicon's table is whole).
+      if (readable.length > 0) {
+        const tsv = await download(page, button(page, '导出词库'));
+        expect(tsv.bytes.toString('utf8')).toBe(`\uFEFF${readable.map(([de, zh]) => `${de}\t${zh}\r\n`).join('')}`);
+      } else {
+        await button(page, '导出词库').click();
+        await answer(page, '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。');
+      }
+
       // A good backup replaces the damaged database, which is kept aside.
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '恢复备份').click()]);
       await chooser.setFiles({ name: 'good.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(goodBackup)) });
