@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
+import { runRequest, upgradeSchema } from '../platform/sql-exec';
 import { findDamage, salvageTable } from './salvage';
 import { rowsOn, sqlite3, tablePages, withZeroedPages } from './test-damage';
 
@@ -76,5 +77,25 @@ describe('findDamage', () => {
     ['a database with a page of zeros', true, () => withZeroedPages(sound, [tablePages(sound, 'USERS')[1] ?? 0])],
   ])('%s: damaged = %s', async (_name, damaged, make) => {
     expect(await findDamage(on(make()))).toBe(damaged);
+  });
+});
+
+describe('a database too damaged for its next schema step', () => {
+  const steps = [
+    { version: 1, statements: [{ sql: 'CREATE TABLE T (a)' }, { sql: 'CREATE TABLE U (a)' }] },
+    // Reads every row of T.
+    { version: 2, statements: [{ sql: 'CREATE TABLE T2 AS SELECT a FROM T' }, { sql: 'ALTER TABLE U ADD COLUMN b' }] },
+  ];
+  const sound = new sqlite3.oo1.DB(':memory:');
+  upgradeSchema(sound, steps.slice(0, 1));
+  for (let i = 0; i < 400; i++) sound.exec({ sql: 'INSERT INTO T (a) VALUES (?)', bind: ['x'.repeat(100)] });
+  sound.exec("INSERT INTO U (a) VALUES ('eins')");
+
+  it('still reads its sound tables on the schema it has, stays at its version, and fails as damaged where it fails', () => {
+    const db = withZeroedPages(sound, tablePages(sound, 'T').slice(1, 2));
+    expect(runRequest(db, [{ sql: 'SELECT a FROM U' }], steps)).toEqual({ ok: true, rows: [[{ a: 'eins' }]] });
+    // The step's column is not there: the cause told is the damage.
+    expect(runRequest(db, [{ sql: 'SELECT b FROM U' }], steps)).toEqual({ ok: false, reason: 'damaged' });
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
   });
 });

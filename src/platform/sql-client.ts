@@ -11,7 +11,7 @@
 //
 // Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
 // so that their screens can show it.
-import { runTransaction, upgradeSchema } from './sql-exec';
+import { runRequest, type runTransaction } from './sql-exec';
 import { hasKeyStartingWith } from './store';
 import { keptEvent, poolLockName, type FileOp, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
 
@@ -184,8 +184,7 @@ export class DirectEngine implements SqlEngine {
       }
       this.open.set(request.name, db);
     }
-    const refused = request.schema ? upgradeSchema(db, request.schema) : undefined;
-    const r: SqlResult = refused ? { ok: false, reason: refused } : runTransaction(db, request.statements);
+    const r = runRequest(db, request.statements, request.schema);
     if (this.reopen) {
       this.open.delete(request.name);
       db.close();

@@ -87,3 +87,16 @@ export function upgradeSchema(db: Database, steps: readonly SchemaStep[]): SqlFa
   reached.set(db, Math.max(version, last));
   return undefined;
 }
+
+/**
+ * Brings the connection's database up to its schema steps, then runs the transaction. A database
+ * too damaged for a step to run still runs the transaction on the schema it has, so that what can
+ * be read of it is read (and a later start tries the step again); a transaction that fails then
+ * fails as damaged, the cause.
+ */
+export function runRequest(db: Database, statements: readonly SqlStatement[], schema?: readonly SchemaStep[]): SqlResult {
+  const refused = schema ? upgradeSchema(db, schema) : undefined;
+  if (refused !== undefined && refused !== 'damaged') return { ok: false, reason: refused };
+  const r = runTransaction(db, statements);
+  return !r.ok && refused === 'damaged' ? { ok: false, reason: 'damaged' } : r;
+}

@@ -14,7 +14,7 @@
 // empty it, or leave its data where no database finds them), and for a database that held data
 // once and is found empty.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { failureOf, runTransaction, upgradeSchema } from './sql-exec';
+import { failureOf, runRequest } from './sql-exec';
 import { freeName } from './sql-kept';
 import { databasePaths, poolFileFate, poolHeaderRead, poolHeaderSize } from './sql-pool';
 import {
@@ -439,8 +439,7 @@ async function runWaiting(): Promise<void> {
         answer({ id: request.id, ...replaced, kept: [...(kept ?? []), ...(replaced.kept ?? [])] });
         continue;
       }
-      const refused = request.schema ? upgradeSchema(db, request.schema) : undefined;
-      const result = refused ? { ok: false as const, reason: refused } : runTransaction(db, request.statements);
+      const result = runRequest(db, request.statements, request.schema);
       if (result.ok) markMade(request.name, db);
       answer({ id: request.id, ...result, ...(kept && kept.length > 0 ? { kept } : {}) });
     }

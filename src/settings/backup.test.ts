@@ -21,6 +21,8 @@ import {
 } from './backup';
 import { readBackup, backupText, type Backup } from './backup-format';
 import { fileOf, rowsOn, sqlite3, tablePages, withZeroedPages } from '../database/test-damage';
+import { lexiconSteps, usersCreate } from '../database/tables';
+import { upgradeSchema } from '../platform/sql-exec';
 
 /** A database over the file `file()` gives now; refuse fails the transactions it picks. */
 function dbOn(file: () => Database, refuse: (s: readonly SqlStatement[]) => boolean = () => false): SqlDatabase {
@@ -268,4 +270,25 @@ describe('a damaged lexicon database', () => {
     if (after === 'damaged') expect(p.lexFile).toBe(damagedFile);
     else expect(lexiconRows(p.lexFile).map(([id]) => id)).toEqual(ids.filter((id) => !lost.has(id)));
   });
+});
+
+it('a damaged lexicon of the release before skills, whose step to them cannot run, still gives what can be read', async () => {
+  const file = new sqlite3.oo1.DB(':memory:');
+  upgradeSchema(file, lexiconSteps.slice(0, 1));
+  file.exec("INSERT INTO MEMORY_ITEMS (kind, ref, reps) VALUES ('word', 5, 1)");
+  for (let i = 1; i <= 300; i++) file.exec({ sql: "INSERT INTO MEMORY_ITEMS (kind, ref, reps) VALUES ('word', ?, 1)", bind: [100 + i] });
+  file.exec("INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track) VALUES ('word', 5, 3, 1700000000000, 'random')");
+  file.exec(usersCreate);
+  file.exec("INSERT INTO USERS (english, chinese) VALUES ('der Hund', '狗')");
+  // The step to skills copies MEMORY_ITEMS, and one of its pages is gone.
+  const p = place();
+  p.lexFile = withZeroedPages(file, tablePages(file, 'MEMORY_ITEMS').slice(0, 1));
+  const engine = new DirectEngine(() => Promise.resolve(p.lexFile), false);
+  const stores = { ...p.stores(), lexicon: { transaction: (statements: readonly SqlStatement[]) => engine.run({ id: 1, name: 'test', statements, schema: lexiconSteps }) } };
+  const backup = await collectBackup(stores, new Date());
+  if (typeof backup === 'string') throw new Error(backup);
+  expect(backup.lexicon.rows).toEqual([{ id: 1, english: 'der Hund', chinese: '狗' }]);
+  expect(backup.memory.log.map((l) => [l.ref, l.skill])).toEqual([[5, 'match']]);
+  expect(backup.header.unreadable?.map((u) => u.table)).toEqual(['MEMORY_ITEMS']);
+  expect(p.lexFile.selectValue('PRAGMA user_version')).toBe(1);
 });

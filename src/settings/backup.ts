@@ -198,8 +198,12 @@ async function salvageTables(db: SqlDatabase, reads: Record<string, TableRead>, 
     }
     if (whole !== 'damaged') return whole;
     const orderColumns = read.order.split(',').map((c) => c.trim()).filter((c) => c !== 'rowid' && !read.columns.includes(c));
+    // A database too damaged for its latest schema step lacks that step's columns: they read as nothing.
+    const info = await db.transaction([{ sql: 'SELECT name FROM pragma_table_info(?)', bind: [table] }]);
+    const has = info.ok ? new Set((info.rows[0] ?? []).map((r) => text(r.name))) : undefined;
+    const columns = [...read.columns, ...orderColumns].filter((c) => !has || has.has(c));
     const last = rows[sequenceTable]?.find((r) => text(r.name) === table)?.seq;
-    const got = await salvageTable(db, table, [...read.columns, ...orderColumns], last === undefined ? undefined : num(last) ?? undefined);
+    const got = await salvageTable(db, table, columns, last === undefined ? undefined : num(last) ?? undefined);
     if (typeof got === 'string') return got;
     rows[table] = inOrder(got.rows, read.order);
     if (got.lost !== 0) unreadable.push({ table, rows: got.lost });

@@ -125,18 +125,15 @@ const goodBackup = {
 };
 
 test.describe('a damaged lexicon the app can still open is never a dead end', () => {
-  for (const { how, readable } of [
-    { how: 'cut to 60 bytes of data', readable: [] as string[][] },
-    { how: 'random bytes in page 1 after byte 100', readable: [] },
-    // The lexicon's own table (page 2) is whole; the memory's and the sequence's are gone.
-    { how: 'zeroed pages from page 3 on', readable: [['Wortschatz', '词汇'], ['Sprache', '语言'], ['Übung', '练习']] },
-  ] as const) {
+  // The lexicon's table is made after the memory's (at the editor's first entry): from page 3 on it
+  // is gone too.
+  for (const how of ['cut to 60 bytes of data', 'random bytes in page 1 after byte 100', 'zeroed pages from page 3 on'] as const) {
     test(how, async ({ page }) => {
       test.slow();
       await lexiconWithPairs(page);
       await damage(page, how);
       await reopen(page, '#/lexicon');
-      if (readable.length === 0) await answer(page, '词库读取失败，数据已保留，请导出备份后重试。');
+      await answer(page, '词库读取失败，数据已保留，请导出备份后重试。');
 
       // An add says what is wrong: the file, not the phone's storage.
       await page.locator('#addEnglish').fill('neu');
@@ -160,20 +157,13 @@ test.describe('a damaged lexicon the app can still open is never a dead end', ()
         header: { unreadable?: { database: string; table: string; rows: number | null }[] };
         lexicon: { rows: { english: string; chinese: string }[] };
       };
-      expect(backup.lexicon.rows.map((r) => [r.english, r.chinese])).toEqual(readable);
-      const unreadable = (backup.header.unreadable ?? []).map((u) => u.table);
-      expect(unreadable).toEqual(expect.arrayContaining(readable.length === 0 ? ['USERS', 'MEMORY_LOG'] : ['MEMORY_LOG']));
-      expect(unreadable.includes('USERS')).toBe(readable.length === 0);
+      expect(backup.lexicon.rows).toEqual([]);
+      expect((backup.header.unreadable ?? []).map((u) => u.table)).toEqual(expect.arrayContaining(['USERS', 'MEMORY_LOG']));
       await answer(page, /^备份已导出，但本地数据库已损坏，以下数据无法读取，没有放进备份：.*复习记录.*能读取的数据都已导出。/);
 
-      // So does the lexicon's own export, as far as it goes (here the lexicon's table is whole).
-      if (readable.length > 0) {
-        const tsv = await download(page, button(page, '导出词库'));
-        expect(tsv.bytes.toString('utf8')).toBe(`\uFEFF${readable.map(([de, zh]) => `${de}\t${zh}\r\n`).join('')}`);
-      } else {
-        await button(page, '导出词库').click();
-        await answer(page, '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。');
-      }
+      // So does the lexicon's own export.
+      await button(page, '导出词库').click();
+      await answer(page, '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。');
 
       // A good backup replaces the damaged database, which is kept aside.
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '恢复备份').click()]);
@@ -185,10 +175,11 @@ test.describe('a damaged lexicon the app can still open is never a dead end', ()
       const kept = await keptFiles(page, 'SQLite format 3');
       expect(kept).toEqual([{ name: expect.stringMatching(/^germankselfinputdb-\d{4}-\d\d-\d\d-\d{6}\.sqlite3$/), size: file.bytes.byteLength, holds: true }]);
 
+      // The pair typed while the file was damaged waited, and goes into the new one.
       await openEditor(page);
       await expect(page.locator('dialog')).toHaveCount(0);
-      expect(await lineTexts(page)).toEqual([['gerettet', '得救'], ['heil', '完好']]);
-      await addPair(page, 'neu', '新');
+      await expect.poll(() => lineTexts(page)).toEqual([['gerettet', '得救'], ['heil', '完好'], ['neu', '新']]);
+      await addPair(page, 'danach', '之后');
       await expect(notice(page)).toHaveText(noticeText);
     });
   }
