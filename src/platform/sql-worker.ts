@@ -147,6 +147,9 @@ async function keepCopy(wanted: string, bytes: Uint8Array): Promise<string> {
   return name;
 }
 
+/** Pool files of other names kept aside by this worker already. */
+const keptForeign = new Set<string>();
+
 /** Whether the kept folder holds a file with exactly these bytes. */
 async function keptAlready(bytes: Uint8Array): Promise<boolean> {
   const folder = await keptFolder();
@@ -203,13 +206,10 @@ async function keepUnmappedFiles(): Promise<void> {
   }
 }
 
-/** Pool files of other names kept aside by this worker already. */
-const keptForeign = new Set<string>();
-
-let root: Promise<FileSystemDirectoryHandle> | undefined;
+let poolFolder: Promise<FileSystemDirectoryHandle> | undefined;
 const poolRoot = async (): Promise<FileSystemDirectoryHandle> => {
-  root ??= navigator.storage.getDirectory().then((r) => r.getDirectoryHandle(poolDirectory, { create: true }));
-  return root;
+  poolFolder ??= navigator.storage.getDirectory().then((r) => r.getDirectoryHandle(poolDirectory, { create: true }));
+  return poolFolder;
 };
 
 /** The databases known to have held data: marked once, in the pool's folder. */
