@@ -62,6 +62,7 @@ export const routes: readonly Route[] = [
   { pattern: /^#\/drills$/, load: loadOnce(() => import('../tracks/drills')), create: screen('drills-menu-screen', 'drills') },
   { pattern: /^#\/listen$/, load: loadOnce(() => import('../tracks/listen')), create: track('listen-track-screen', 'listen') },
   { pattern: /^#\/article$/, load: loadOnce(withNouns(() => import('../tracks/article'))), create: screen('article-drill-screen', 'article') },
+  { pattern: /^#\/spell$/, load: loadOnce(() => import('../tracks/spell')), create: screen('spell-screen', 'spell') },
   { pattern: /^#\/progress$/, load: loadOnce(() => import('../progress/screen')), create: screen('progress-screen', 'progress') },
   { pattern: /^#\/settings$/, load: loadOnce(() => import('../settings/screen')), create: screen('settings-screen', 'settings') },
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleRound, dealArticle, dealListen, returnAfter, singleArticles, skillDueCount, type SingleArticle } from './drills';
+import { ArticleRound, dealArticle, dealListen, dealSpell, returnAfter, singleArticles, skillDueCount, type SingleArticle } from './drills';
 import { Again, Good } from './rating';
-import type { ItemKey, ItemKind, ItemState } from './items';
+import type { ItemKey, ItemKind, ItemRef, ItemState } from './items';
 import { day, stateDue, statesOf } from './test-states';
 
 const now = new Date(2026, 5, 10, 12, 0, 0).getTime();
@@ -146,5 +146,37 @@ describe('an article round', () => {
     const round = new ArticleRound(items(4), (ref) => (ref === 2 ? undefined : articleOf(ref)));
     expect(round.size).toBe(3);
     expect(play(round, []).asked).toEqual([1, 3, 4]);
+  });
+});
+
+describe('the spelling deal', () => {
+  /** A match state reviewed this many times. */
+  const seen = (ref: number, reps: number, kind: ItemKind = 'word'): ItemState => {
+    const s = stateDue(kind, ref, now + 5 * day);
+    return { ...s, card: { ...s.card, reps } };
+  };
+  const keys = (items: ItemRef[]) => items.map((i) => `${i.kind === 'word' ? '' : 'L'}${i.ref}`);
+  it.each<[string, Map<ItemKey, ItemState>, Map<ItemKey, ItemState>, string[]]>([
+    ['a fresh learner: ten new words in track order', states(), states(), ['50', '7', '300', '12', '1', '2569', '44', '45', '46', '47']],
+    [
+      'due first, most overdue first, lexicon pairs among them; then words seen twice in the match game, in track order; then new words',
+      states(state(300, now - day), state(7, now - 4 * day), state(2, now - 2 * day, 'lexicon'), state(50, now + 3 * day)),
+      states(seen(44, 2), seen(1, 3), seen(12, 1), seen(45, 2)),
+      ['7', 'L2', '300', '1', '44', '45', '12', '2569', '46', '47'],
+    ],
+    [
+      'a lexicon pair seen twice comes after the words seen twice; once, or spelled and not due, it stays out',
+      states(state(3, now + day, 'lexicon')),
+      states(seen(5, 2, 'lexicon'), seen(6, 1, 'lexicon'), seen(3, 4, 'lexicon'), seen(60, 2)),
+      ['60', 'L5', '50', '7', '300', '12', '1', '2569', '44', '45'],
+    ],
+    ['a word spelled before and not due is not new again', states(state(50, now + day), state(7, now + 2 * day)), states(), ['300', '12', '1', '2569', '44', '45', '46', '47', '48', '49']],
+  ])('%s', (_name, spell, match, expected) => {
+    expect(keys(dealSpell(spell, match, now, order))).toEqual(expected);
+  });
+
+  it('leaves out what cannot be asked and never deals an item twice', () => {
+    const items = dealSpell(states(state(7, now - day)), states(seen(7, 2), seen(300, 2)), now, [...order, 7], (item) => item.ref !== 12);
+    expect(keys(items)).toEqual(['7', '300', '50', '1', '2569', '44', '45', '46', '47', '48']);
   });
 });

@@ -175,3 +175,46 @@ export class ArticleRound {
     return { right, article, review };
   }
 }
+
+export const spellRoundSize = 10;
+
+/** Built-in entries before lexicon pairs, each by number. */
+const byItem = (a: ItemRef, b: ItemRef): number => (a.kind === b.kind ? a.ref - b.ref : a.kind === 'word' ? -1 : 1);
+
+/** A match state of an item reviewed often enough to be spelled: twice at least. */
+export const spellAfterMatches = 2;
+
+/**
+ * A round of the spelling drill. First the items due in `spell`, most overdue first; then items
+ * reviewed at least twice in `match` and never spelled: built-in words in newOrder, then lexicon
+ * pairs by row id; then new words (built-in, never spelled) in newOrder. A lexicon pair is never
+ * new here: it comes once due or once seen twice. usable leaves out items that cannot be asked
+ * (a lexicon pair with nothing to spell).
+ */
+export function dealSpell(
+  spell: ReadonlyMap<ItemKey, ItemState>,
+  match: ReadonlyMap<ItemKey, ItemState>,
+  now: number,
+  newOrder: readonly number[],
+  usable: (item: ItemRef) => boolean = () => true,
+  size = spellRoundSize,
+): ItemRef[] {
+  const items: ItemRef[] = [];
+  const taken = new Set<ItemKey>();
+  const take = (item: ItemRef): void => {
+    const key = keyOf(item);
+    if (items.length >= size || taken.has(key) || !usable(item)) return;
+    items.push({ kind: item.kind, ref: item.ref });
+    taken.add(key);
+  };
+  const due = [...spell.values()].filter((s) => isDue(s, now)).sort((a, b) => a.card.due - b.card.due || byItem(a, b));
+  for (const s of due) take(s);
+  const place = new Map(newOrder.map((ref, i) => [ref, i]));
+  const rank = (s: ItemState): number => (s.kind === 'word' ? (place.get(s.ref) ?? newOrder.length) : newOrder.length + 1);
+  const seen = [...match.values()]
+    .filter((s) => s.card.reps >= spellAfterMatches && !spell.has(keyOf(s)))
+    .sort((a, b) => rank(a) - rank(b) || byItem(a, b));
+  for (const s of seen) take(s);
+  for (const ref of newOrder) if (!spell.has(keyOf({ kind: 'word', ref }))) take({ kind: 'word', ref });
+  return items;
+}

@@ -46,6 +46,8 @@ export const appobj = {
   kdailynew: 'germankdailynew',
   /** The article drill's longest run of right answers in a row, a whole number; none when absent. */
   karticlestreak: 'germankarticlestreak',
+  /** How the spelling drill asks: "dictation" (听写), anything else (or nothing) the meaning shown. */
+  kspellmode: 'germankspellmode',
 } as const;
 
 export type AppKey = keyof typeof appobj;

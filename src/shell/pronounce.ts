@@ -11,6 +11,8 @@ export const minRate = 0.5;
 export const maxRate = 1.2;
 export const noVoiceText = '此设备没有德语语音，可在系统设置中安装德语语音包。';
 export const speakLabel = '朗读';
+/** Said where German would be read aloud but the learner has switched it off. */
+export const speechOffText = '请先在设置中打开朗读德语。';
 
 /** The learner's choice whether German is read aloud; on unless switched off. */
 export function speechOn(): boolean {

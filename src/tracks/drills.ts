@@ -22,6 +22,7 @@ interface Drill {
 export const drills: readonly Drill[] = [
   { label: '听音配对', address: '#/listen', trains: '听德语，选中文', skill: 'listen' },
   { label: '冠词练习 der · die · das', address: '#/article', trains: '选出名词的冠词', skill: 'article' },
+  { label: '拼写练习', address: '#/spell', trains: '听写或看中文写德语', skill: 'spell' },
 ];
 
 export const dueLine = (trains: string, due: number | undefined): string => (due === undefined ? trains : `${trains} · 今日待复习 ${due}`);

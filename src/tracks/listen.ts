@@ -20,14 +20,14 @@ import { readMemory } from '../memory/store';
 import { dealListen, skillDueCount } from '../memory/drills';
 import { applyReviews } from '../memory/scheduler';
 import type { ItemKey, ItemState } from '../memory/items';
-import { pronounce, speechOn } from '../shell/pronounce';
+import { pronounce, speechOffText, speechOn } from '../shell/pronounce';
 import { drillsAddress } from '../shell/menu';
 import { againTrackView, randomPairsGame } from './againview';
 import { unreadableText } from './review';
 
 export const listenTitle = '听音配对';
 export const noGermanVoiceText = '此设备没有德语语音，可在系统设置中安装德语语音包。';
-export const speechOffText = '请先在设置中打开朗读德语。';
+export { speechOffText };
 export const listenDueText = (n: number): string => `今日待听: ${n}`;
 /** The accessible name of a German card that is heard, not read. */
 export const listenLabel = '听';

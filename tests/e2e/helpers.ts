@@ -127,6 +127,7 @@ export const everyScreen: readonly (readonly [address: string, screen: string])[
   ['#/drills', 'drills'],
   ['#/listen', 'listen'],
   ['#/article', 'article'],
+  ['#/spell', 'spell'],
   ['#/progress', 'progress'],
   ['#/settings', 'settings'],
 ];
