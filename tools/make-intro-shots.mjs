@@ -241,6 +241,15 @@ const groups = [
       await p.waitForTimeout(400);
     }],
   ],
+  // 拼写练习: a wrong answer, compared letter by letter with the answer (a letter replaced, one missing).
+  [['spell.webp', async (p) => {
+    await open(p, '#/spell', 1500);
+    await attempt('spell', async () => {
+      await p.locator('.spellfield').fill('pusen', { timeout: 1500 });
+      await p.locator('.spellfield').press('Enter');
+      await p.waitForTimeout(500);
+    });
+  }]],
   // The settings: the sound, speech and vibration switches and the backup with its status.
   [['settings.webp', (p) => open(p, '#/settings', 1200)]],
   [

@@ -4,7 +4,7 @@
 // written once more before going on). Each word of a round gets one review of the skill `spell`:
 // Good when right at once, Hard when right with help or a slip, Again when wrong or skipped. The
 // reviews are kept in localStorage as they are made and go to the database as one transaction at
-// the round's end (or when the screen is left or the app hidden); a check never waits for it.
+// the round's end (or when the screen is left or the app hidden: reviewBatch); a check never waits.
 import { html, nothing, type TemplateResult } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { ScreenElement } from '../shell/screen';
@@ -15,7 +15,6 @@ import { alertBox } from '../platform/dialogs';
 import { now } from '../platform/clock';
 import { speech } from '../platform/speech';
 import { getStorage, setStorage } from '../platform/store';
-import { onPageHidden } from '../platform/lifecycle';
 import { storedTable } from '../vocabulary/table';
 import { loadOrder, orderMissingText } from '../vocabulary/orders';
 import { loadNouns, type Noun } from '../vocabulary/nouns';
@@ -32,20 +31,20 @@ import {
   type SpellCheck,
 } from '../vocabulary/spelling';
 import type { LexiconRow } from '../match/deck';
-import { readMemory, saveReviews, sendNow, type MemorySnapshot } from '../memory/store';
-import { keepReview, type DraftReview } from '../memory/drafts';
+import { readMemory, type MemorySnapshot } from '../memory/store';
+import { reviewBatch, type ReviewBatch } from '../memory/recorder';
 import { dealSpell } from '../memory/drills';
 import { applyReviews } from '../memory/scheduler';
 import { Again, Good, Hard, type ReviewRating } from '../memory/rating';
 import type { ItemKey, ItemRef, ItemState } from '../memory/items';
 import { canPronounce, noVoiceText, pronounce, speakLabel, speechOffText, speechOn } from '../shell/pronounce';
 import { drillsAddress } from '../shell/menu';
+import { readingText, readWait } from './review';
 
 export const spellTitle = '拼写练习';
 export const meaningModeText = '看中文写德语';
 export const dictationModeText = '听写';
 export const unrecordedText = '学习记录暂时无法读取，本轮不计入复习。';
-export const readingText = '正在读取学习记录…';
 export const checkText = '检查';
 export const hintText = '提示';
 export const skipText = '跳过';
@@ -66,8 +65,6 @@ export const umlautKeys = ['ä', 'ö', 'ü', 'ß', 'Ä', 'Ö', 'Ü'] as const;
 const track = 'spell';
 /** New words come in the order of this fixed track. */
 const newWordTrack = 1;
-/** How long the memory is waited for (another window may hold the database) before the round goes without it. */
-const readWait = 3000;
 /** How long a voice list that has not arrived yet is waited for where 听写 was chosen. */
 const voiceWait = 1500;
 
@@ -121,8 +118,8 @@ export class SpellScreen extends ScreenElement {
   private helped = false;
   /** A copy written wrong: its letters against the answer. */
   private copyCells: LetterCell[] | undefined;
-  /** Reviews kept and not yet handed to the store. */
-  private made: DraftReview[] = [];
+  /** The reviews of the rounds recorded; made once the memory has been read. */
+  private batch: ReviewBatch | undefined;
   private composing = false;
   /** A check asked for during a composition: made once it has ended. */
   private checkAfterComposition = false;
@@ -138,11 +135,6 @@ export class SpellScreen extends ScreenElement {
     this.started = true;
     const scope = this.ctx.scope;
     this.mode = this.storedMode() === 'dictation' && !this.dictationBlocked() ? 'dictation' : 'meaning';
-    scope.onDispose(() => this.flush());
-    onPageHidden(scope, () => {
-      this.flush();
-      sendNow();
-    });
     speech().watch(scope, () => this.requestUpdate());
     void loadExamples().then(
       (examples) => {
@@ -195,6 +187,8 @@ export class SpellScreen extends ScreenElement {
       this.newOrder = newOrder;
       this.nouns = annex;
       this.recording = read !== undefined;
+      // This screen's copy of the states learns each round at once, so the next deal never waits.
+      if (read) this.batch ??= reviewBatch(scope, track, (reviews) => applyReviews(this.spell, reviews));
       if (read) {
         const [spell, match] = read;
         this.spell = spell.states;
@@ -295,18 +289,10 @@ export class SpellScreen extends ScreenElement {
     this.say();
   }
 
-  /** The review of the current word, once a round. */
+  /** The review of the current word, once a round; none for a round the memory could not be read for. */
   private rate(q: Question, rating: ReviewRating): void {
     if (!this.recording) return;
-    this.made.push(keepReview({ item: q.item, rating, at: now(), misses: rating === Again ? 1 : 0, skill: 'spell' }, track));
-  }
-
-  /** Hands the reviews kept so far to the store: one transaction. */
-  private flush(): void {
-    if (this.made.length === 0) return;
-    const reviews = this.made.splice(0);
-    applyReviews(this.spell, reviews);
-    saveReviews(reviews, track);
+    this.batch?.add({ item: q.item, rating, at: now(), misses: rating === Again ? 1 : 0, skill: 'spell' });
   }
 
   private onKeydown(e: KeyboardEvent): void {
@@ -433,7 +419,7 @@ export class SpellScreen extends ScreenElement {
     this.index += 1;
     if (this.index >= this.round.length) {
       this.phase = 'done';
-      this.flush();
+      this.batch?.flush();
       this.requestUpdate();
       return;
     }

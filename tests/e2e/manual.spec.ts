@@ -17,6 +17,7 @@ const sections: [link: string, heading: string | null, pictures: string[]][] = [
   ['复习赛道介绍', '复习赛道 介绍', ['review']],
   ['专项练习介绍', '专项练习 介绍', ['drills', 'listen']],
   ['冠词练习介绍', '冠词练习 介绍', ['article', 'articleend']],
+  ['拼写练习介绍', '拼写练习 介绍', ['spell']],
   ['学习记录介绍', '学习记录 介绍', ['progress', 'progresstracks']],
   ['设置与备份介绍', '设置与备份 介绍', ['settings']],
 ];
