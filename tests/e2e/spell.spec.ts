@@ -176,9 +176,16 @@ test('a round: right, a case slip, an umlaut written out, a wrong answer copied,
 test('the umlaut keys put their letter at the cursor, at least 44 px, without taking the focus from the field', async ({ page }) => {
   await openPaused(page, './#/spell');
   await expect(field(page)).toBeFocused();
-  for (const key of await page.locator('.spellkey').all()) {
-    const box = await key.boundingBox();
-    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  // On this phone and on the smallest: one row within the screen, every key 44 px at least.
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
+    const boxes = await page.locator('.spellkey').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const box of boxes) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(box.top).toBe(boxes[0]?.top);
+    }
   }
   await expect(page.locator('.spellkey')).toHaveText(['ä', 'ö', 'ü', 'ß', 'Ä', 'Ö', 'Ü']);
   const blurs = await countBlurs(page);
