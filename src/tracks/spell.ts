@@ -213,8 +213,8 @@ export class SpellScreen extends ScreenElement {
     const meaning = entry.meaning.trim();
     const answerOf = (number: number): SpellAnswer => {
       const german = storedTable()[number - 1]?.german.trim() ?? '';
-      const article = this.nouns?.get(number)?.article;
-      return article ? { german, article } : { german };
+      const noun = this.nouns?.get(number);
+      return noun ? { german, article: noun.article, ...(noun.head ? { head: noun.head } : {}) } : { german };
     };
     const others = (this.meanings().get(meaning) ?? []).filter((n) => n !== item.ref).map(answerOf);
     return { item, answer: answerOf(item.ref), meaning, entry: item.ref, others };

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import nounsText from './nouns.tsv?raw';
-import { parseNouns, type Article } from './nouns';
+import { parseNouns } from './nouns';
 import { storedTable } from './table';
 import { answerText, checkSpelling, compareLetters, spellingHint, spokenAnswer, type SpellAnswer } from './spelling';
 
-const a = (german: string, article?: Article): SpellAnswer => (article ? { german, article } : { german });
+const a = (german: string): SpellAnswer => ({ german });
+const annex = parseNouns(nounsText, storedTable());
+/** An entry of the table that the noun annex holds, with its article and head word from there. */
+function n(german: string): SpellAnswer {
+  const entry = storedTable().find((e) => e.german.trim() === german);
+  const noun = entry && annex.get(entry.number);
+  if (!noun) throw new Error(`not in the annex: ${german}`);
+  return { german, article: noun.article, ...(noun.head ? { head: noun.head } : {}) };
+}
 /** What a check says, in short: "right", "right case umlaut" (the slips), or "wrong" with the article told. */
 function verdict(typed: string, answer: SpellAnswer): string {
   const c = checkSpelling(typed, answer);
@@ -29,86 +37,91 @@ describe('what counts as right', () => {
     ['"abhängig (von)": with the part', a('abhängig (von)'), 'abhängig von', 'right'],
     ['"abhängig (von)": without it', a('abhängig (von)'), 'abhängig', 'right'],
     ['"abhängig (von)": as shown', a('abhängig (von)'), 'abhängig (von)', 'right'],
-    ['"Sitz(platz)": the long form', a('Sitz(platz)', 'der'), 'Sitzplatz', 'right'],
-    ['"Sitz(platz)": the short form', a('Sitz(platz)', 'der'), 'Sitz', 'right'],
-    ['"Sitz(platz)": not the part alone', a('Sitz(platz)', 'der'), 'platz', 'wrong'],
+    ['"Sitz(platz)": the long form', n('Sitz(platz)'), 'Sitzplatz', 'right'],
+    ['"Sitz(platz)": the short form', n('Sitz(platz)'), 'Sitz', 'right'],
+    ['"Sitz(platz)": not the part alone', n('Sitz(platz)'), 'platz', 'wrong'],
     ['"wundern (sich)": sich in front', a('wundern (sich)'), 'sich wundern', 'right'],
     ['"wundern (sich)": sich after', a('wundern (sich)'), 'wundern sich', 'right'],
     ['"wundern (sich)": without sich', a('wundern (sich)'), 'wundern', 'right'],
     ['"freuen (sich) auf": sich in front, the preposition kept', a('freuen (sich) auf'), 'sich freuen auf', 'right'],
     ['"letzte(r, s)": each ending', a('letzte(r, s)'), 'letztes', 'right'],
     ['"letzte(r, s)": no ending', a('letzte(r, s)'), 'letzte', 'right'],
-    ['"Kita (Kindertagesstätte)": the word in parentheses alone', a('Kita (Kindertagesstätte)', 'die'), 'Kindertagesstätte', 'right'],
+    ['"Kita (Kindertagesstätte)": the word in parentheses alone', n('Kita (Kindertagesstätte)'), 'Kindertagesstätte', 'right'],
     ['"selbstständig (selbständig)": the other spelling', a('selbstständig (selbständig)'), 'selbständig', 'right'],
-    ['"Pommes (frites)": a lower-case part is no word of its own', a('Pommes (frites)', 'die (Pl.)'), 'frites', 'wrong'],
-    ['"Bahnhof (Bhf.)": the abbreviation may go', a('Bahnhof (Bhf.)', 'der'), 'Bahnhof', 'right'],
-    ['"Ferien (Pl.)": the grammar note is no part', a('Ferien (Pl.)', 'die (Pl.)'), 'die Ferien', 'right'],
+    ['"Pommes (frites)": a lower-case part is no word of its own', n('Pommes (frites)'), 'frites', 'wrong'],
+    ['"Bahnhof (Bhf.)": the abbreviation may go', n('Bahnhof (Bhf.)'), 'Bahnhof', 'right'],
+    ['"Ferien (Pl.)": the grammar note is no part', n('Ferien (Pl.)'), 'die Ferien', 'right'],
     // forms separated by "/" or ","
     ['"Anfänger, Anfängerin": the first', a('Anfänger, Anfängerin'), 'Anfänger', 'right'],
     ['"Anfänger, Anfängerin": the second', a('Anfänger, Anfängerin'), 'Anfängerin', 'right'],
     ['"Anfänger, Anfängerin": both', a('Anfänger, Anfängerin'), 'Anfänger, Anfängerin', 'right'],
     ['"Anfänger, Anfängerin": one twice is not both', a('Anfänger, Anfängerin'), 'Anfänger, Anfänger', 'wrong'],
-    ['"Beamter/Beamtin": either', a('Beamter/Beamtin', 'der/die'), 'Beamtin', 'right'],
-    ['"Beamter/Beamtin": as shown', a('Beamter/Beamtin', 'der/die'), 'Beamter/Beamtin', 'right'],
-    ['"Beamter/Beamtin": with the article, declined after it', a('Beamter/Beamtin', 'der/die'), 'der Beamte', 'right'],
+    ['"Beamter/Beamtin": either', n('Beamter/Beamtin'), 'Beamtin', 'right'],
+    ['"Beamter/Beamtin": as shown', n('Beamter/Beamtin'), 'Beamter/Beamtin', 'right'],
+    ['"Beamter/Beamtin": with the article, declined after it', n('Beamter/Beamtin'), 'der Beamte', 'right'],
+    ['"Beamter/Beamtin": after "ein" as the annex gives it', n('Beamter/Beamtin'), 'ein Beamter', 'right'],
+    ['"Beamter/Beamtin": each form its own article', n('Beamter/Beamtin'), 'die Beamte', 'wrong, article der Beamte'],
+    ['"Beamter/Beamtin": the form without article is not the one after "der"', n('Beamter/Beamtin'), 'der Beamter', 'wrong'],
     ['"wie viel/wie viele": a form of two words', a('wie viel/wie viele'), 'wie viele', 'right'],
     ['a form not among them', a('jeder/jede/jedes'), 'jeden', 'wrong'],
     // nouns of the annex and their articles
-    ['a noun without its article', a('Abend', 'der'), 'Abend', 'right'],
-    ['a noun with its article', a('Abend', 'der'), 'der Abend', 'right'],
-    ['the article may open with a capital', a('Abend', 'der'), 'Der Abend', 'right'],
-    ['a wrong article', a('Abend', 'der'), 'die Abend', 'wrong, article der Abend'],
-    ['a wrong article on a misspelt noun still tells the article', a('Straße (Str.)', 'die'), 'der Strasse', 'wrong, article die Straße'],
-    ['a noun of both genders takes either article', a('Lehrer/Lehrerin', 'der/die'), 'die Lehrerin', 'right'],
-    ['… but not "das"', a('Lehrer/Lehrerin', 'der/die'), 'das Lehrer', 'wrong, article der/die Lehrer'],
-    ['an adjective in front is declined after the article', a('belegtes Brötchen', 'das'), 'das belegte Brötchen', 'right'],
-    ['the article a note after the word names', a('See (der)', 'der'), 'der See', 'right'],
-    ['… and the other one', a('See (die)', 'die'), 'der See', 'wrong, article die See'],
+    ['a noun without its article', n('Abend'), 'Abend', 'right'],
+    ['a noun with its article', n('Abend'), 'der Abend', 'right'],
+    ['the article may open with a capital', n('Abend'), 'Der Abend', 'right'],
+    ['a wrong article', n('Abend'), 'die Abend', 'wrong, article der Abend'],
+    ['a wrong article on a misspelt noun still tells the article', n('Straße (Str.)'), 'der Strasse', 'wrong, article die Straße'],
+    ['each form of a head word with its own article', n('Lehrer/Lehrerin'), 'die Lehrerin', 'right'],
+    ['… and not the other', n('Lehrer/Lehrerin'), 'die Lehrer', 'wrong, article der Lehrer'],
+    ['a form both genders share takes either', n('Jugendliche(r)'), 'der Jugendliche', 'right'],
+    ['two forms of two genders ("Toilette (WC)")', n('Toilette (WC)'), 'das WC', 'right'],
+    ['… the article of the other form is wrong', n('Toilette (WC)'), 'die WC', 'wrong, article das WC'],
+    ['an adjective in front is declined after the article', n('belegtes Brötchen'), 'das belegte Brötchen', 'right'],
+    ['the article a note after the word names', n('See (der)'), 'der See', 'right'],
+    ['… and the other one', n('See (die)'), 'der See', 'wrong, article die See'],
     ['a lexicon pair written with its article may be written without it', a('der Apfel'), 'Apfel', 'right'],
     ['… and not with another', a('der Apfel'), 'die Apfel', 'wrong, article der Apfel'],
     ['no article for a word that is not a noun', a('putzen'), 'das putzen', 'wrong'],
     ['a phrase that begins with "das" is no noun', a('Das macht nichts.'), 'das macht nichts', 'right case'],
     // case
-    ['only the case differs: a slip', a('Abend', 'der'), 'abend', 'right case'],
+    ['only the case differs: a slip', n('Abend'), 'abend', 'right case'],
     ['a capital where the word has none', a('putzen'), 'Putzen', 'right case'],
     ['a whole phrase in lower case', a('Guten Morgen!'), 'guten morgen', 'right case'],
     // umlauts and ß written out
-    ['"ss" for "ß"', a('Straße (Str.)', 'die'), 'Strasse', 'right umlaut'],
+    ['"ss" for "ß"', n('Straße (Str.)'), 'Strasse', 'right umlaut'],
     ['"ue" for "ü"', a('müde'), 'muede', 'right umlaut'],
-    ['"Ae" for "Ä"', a('Ärger', 'der'), 'Aerger', 'right umlaut'],
-    ['one written out, one not', a('Süßigkeit(en)', 'die'), 'Sueßigkeiten', 'right umlaut'],
-    ['written out and the case', a('Übung', 'die'), 'uebung', 'right case umlaut'],
+    ['"Ae" for "Ä"', n('Ärger'), 'Aerger', 'right umlaut'],
+    ['one written out, one not', n('Süßigkeit(en)'), 'Sueßigkeiten', 'right umlaut'],
+    ['written out and the case', n('Übung'), 'uebung', 'right case umlaut'],
     ['a plain vowel for an umlaut is wrong', a('müde'), 'mude', 'wrong'],
-    ['a single "s" for "ß" is wrong', a('Straße (Str.)', 'die'), 'Strase', 'wrong'],
-    ['"ß" is no slip for "ss"', a('Kasse', 'die'), 'Kaße', 'wrong'],
-    ['an umlaut is no slip for "ue"', a('Steuer (die)', 'die'), 'Steür', 'wrong'],
+    ['a single "s" for "ß" is wrong', n('Straße (Str.)'), 'Strase', 'wrong'],
+    ['"ß" is no slip for "ss"', n('Kasse'), 'Kaße', 'wrong'],
+    ['an umlaut is no slip for "ue"', n('Steuer (die)'), 'Steür', 'wrong'],
     // anything at all may be typed
-    ['nothing', a('Abend', 'der'), '   ', 'wrong'],
-    ['markup', a('Abend', 'der'), '<b>Abend</b>', 'wrong'],
-    ['emoji', a('Abend', 'der'), '🌙👨‍👩‍👧', 'wrong'],
-    ['a thousand letters', a('Abend', 'der'), 'Abend'.repeat(200), 'wrong'],
-    ['right-to-left text', a('Abend', 'der'), '\u202eدنبا', 'wrong'],
+    ['nothing', n('Abend'), '   ', 'wrong'],
+    ['markup', n('Abend'), '<b>Abend</b>', 'wrong'],
+    ['emoji', n('Abend'), '🌙👨‍👩‍👧', 'wrong'],
+    ['a thousand letters', n('Abend'), 'Abend'.repeat(200), 'wrong'],
+    ['right-to-left text', n('Abend'), '\u202eدنبا', 'wrong'],
   ])('%s: %s ← %j', (_name, answer, typed, expected) => {
     expect(verdict(typed, answer)).toBe(expected);
   });
 
   it('gives the form an answer was taken for, and the nearest one to a wrong answer', () => {
-    expect(checkSpelling('abend', a('Abend', 'der')).form).toBe('Abend');
-    expect(checkSpelling('strasse', a('Straße (Str.)', 'die')).form).toBe('Straße');
-    expect(checkSpelling('Sitzplaz', a('Sitz(platz)', 'der')).form).toBe('Sitzplatz');
-    expect(checkSpelling('der Abnd', a('Abend', 'der')).form).toBe('der Abend');
-    expect(checkSpelling('die Abend', a('Abend', 'der')).form).toBe('der Abend');
+    expect(checkSpelling('abend', n('Abend')).form).toBe('Abend');
+    expect(checkSpelling('strasse', n('Straße (Str.)')).form).toBe('Straße');
+    expect(checkSpelling('Sitzplaz', n('Sitz(platz)')).form).toBe('Sitzplatz');
+    expect(checkSpelling('der Abnd', n('Abend')).form).toBe('der Abend');
+    expect(checkSpelling('die Abend', n('Abend')).form).toBe('der Abend');
   });
 
   // Every entry of the table is right as shown, and so is the answer as shown after a check (the
   // text the learner copies); a first letter alone is never right, and a hint is always there.
   it('takes every entry of the table as written and as its answer is shown', () => {
-    const nouns = parseNouns(nounsText, storedTable());
     const wrongly: string[] = [];
     for (const entry of storedTable()) {
       const german = entry.german.trim();
-      const noun = nouns.get(entry.number);
-      const answer = a(german, noun?.article);
+      const noun = annex.get(entry.number);
+      const answer: SpellAnswer = noun ? { german, article: noun.article, ...(noun.head ? { head: noun.head } : {}) } : { german };
       if (!checkSpelling(german, answer).right) wrongly.push(`as in the table: ${german}`);
       const shown = answerText(answer);
       const check = checkSpelling(shown, answer);
@@ -122,16 +135,16 @@ describe('what counts as right', () => {
 
 describe('the hint', () => {
   it.each<[string, SpellAnswer, string, string | undefined]>([
-    ['an empty field: the first letter', a('Abend', 'der'), '', 'A'],
-    ['the next letter after the right beginning', a('Abend', 'der'), 'Abe', 'Aben'],
-    ['what follows a wrong letter goes', a('Abend', 'der'), 'Abxnd', 'Abe'],
-    ['a wrong case is no right beginning', a('Abend', 'der'), 'abend', 'A'],
-    ['along the article where one is written', a('Abend', 'der'), 'der Ab', 'der Abe'],
-    ['the longest right beginning of all forms', a('Anfänger/Anfängerin', 'der/die'), 'Anfängeri', 'Anfängerin'],
+    ['an empty field: the first letter', n('Abend'), '', 'A'],
+    ['the next letter after the right beginning', n('Abend'), 'Abe', 'Aben'],
+    ['what follows a wrong letter goes', n('Abend'), 'Abxnd', 'Abe'],
+    ['a wrong case is no right beginning', n('Abend'), 'abend', 'A'],
+    ['along the article where one is written', n('Abend'), 'der Ab', 'der Abe'],
+    ['the longest right beginning of all forms', n('Anfänger/Anfängerin'), 'Anfängeri', 'Anfängerin'],
     ['a blank comes with the letter after it', a('ab und zu'), 'ab', 'ab u'],
     ['a whole form goes on to a longer one only where it is not whole', a('abhängig (von)'), 'abhängig v', 'abhängig vo'],
-    ['a whole form: nothing to add', a('Sitz(platz)', 'der'), 'Sitz', undefined],
-    ['a whole form with a blank after it: nothing to add', a('Abend', 'der'), 'Abend ', undefined],
+    ['a whole form: nothing to add', n('Sitz(platz)'), 'Sitz', undefined],
+    ['a whole form with a blank after it: nothing to add', n('Abend'), 'Abend ', undefined],
     ['an umlaut comes as itself', a('müde'), 'm', 'mü'],
   ])('%s', (_name, answer, typed, expected) => {
     expect(spellingHint(typed, answer)).toBe(expected);
@@ -168,15 +181,15 @@ describe('the letters compared', () => {
 
 describe('the answer shown and said', () => {
   it.each<[SpellAnswer, string, string]>([
-    [a('Abend', 'der'), 'der Abend', 'der Abend'],
+    [n('Abend'), 'der Abend', 'der Abend'],
     [a('putzen'), 'putzen', 'putzen'],
-    [a('Ferien (Pl.)', 'die (Pl.)'), 'die Ferien', 'die Ferien'],
-    [a('See (die)', 'die'), 'die See', 'die See'],
-    [a('Lehrer/Lehrerin', 'der/die'), 'der Lehrer / die Lehrerin', 'der Lehrer, die Lehrerin'],
-    [a('Angestellter/Angestellte', 'der/die'), 'der Angestellte / die Angestellte', 'der Angestellte, die Angestellte'],
-    [a('Jugendliche(r)', 'der/die'), 'der/die Jugendliche(r)', 'der Jugendliche(r)'],
-    [a('Hausfrau/Hausmann', 'der/die'), 'der Hausmann / die Hausfrau', 'der Hausmann, die Hausfrau'],
-    [a('belegtes Brötchen', 'das'), 'das belegte Brötchen', 'das belegte Brötchen'],
+    [n('Ferien (Pl.)'), 'die Ferien', 'die Ferien'],
+    [n('See (die)'), 'die See', 'die See'],
+    [n('Lehrer/Lehrerin'), 'der Lehrer / die Lehrerin', 'der Lehrer, die Lehrerin'],
+    [n('Angestellter/Angestellte'), 'der Angestellte / ein Angestellter / die Angestellte', 'der Angestellte, die Angestellte'],
+    [n('Jugendliche(r)'), 'der / die Jugendliche / ein Jugendlicher', 'die Jugendliche'],
+    [n('Hausfrau/Hausmann'), 'die Hausfrau / der Hausmann', 'die Hausfrau, der Hausmann'],
+    [n('belegtes Brötchen'), 'das belegte Brötchen', 'das belegte Brötchen'],
   ])('%j', (answer, text, spoken) => {
     expect(answerText(answer)).toBe(text);
     expect(spokenAnswer(answer)).toBe(spoken);

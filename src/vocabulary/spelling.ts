@@ -8,13 +8,15 @@
 // where it does not belong to a phrase) separates forms, any one or more of which is right. A noun
 // may be written with its article or without it; a wrong article in front is wrong. An answer that
 // differs only in case, or writes "ae", "oe", "ue", "ss" for "ä", "ö", "ü", "ß", is right but a slip.
-import type { Article } from './nouns';
+import type { Article, HeadPart } from './nouns';
 
 export interface SpellAnswer {
   /** The entry's German as the table (or the learner's lexicon) shows it. */
   readonly german: string;
   /** The noun's article from the annex; undefined for anything else. */
   readonly article?: Article;
+  /** The annex's head word of two forms, each with its own article ("die Toilette / das WC"). */
+  readonly head?: readonly HeadPart[];
 }
 
 /** A slip forgiven in a right answer: the case of a letter, or an umlaut or ß written out. */
@@ -34,6 +36,12 @@ export interface SpellCheck {
 interface Form {
   readonly text: string;
   readonly articles: readonly string[];
+}
+
+/** A form as written after an article ("der Beamte", "ein Beamter"). */
+interface Articled {
+  readonly article: string;
+  readonly word: string;
 }
 
 const articleWords: Readonly<Record<Article, readonly string[]>> = {
@@ -151,20 +159,18 @@ function expandParentheses(form: string): { texts: string[]; note?: string } {
   return { texts: [...new Set(texts)], ...(note === undefined ? {} : { note }) };
 }
 
-/**
- * The form written after an article: an adjective in front takes "-e" ("belegtes Brötchen": "das
- * belegte Brötchen"), and so does a noun made from an adjective whose other form shows it
- * ("Angestellter/Angestellte", "Beamter/Beamtin": "der Angestellte", "der Beamte").
- */
-function afterArticle(text: string, siblings: readonly string[]): string {
+/** The form written after an article: an adjective in front takes "-e" ("das belegte Brötchen"). */
+function afterArticle(text: string): string {
   const adjective = /^(\p{Ll}+)e[rs] (?=\p{Lu})/u.exec(text);
-  if (adjective) return `${adjective[1]}e ${text.slice(adjective[0].length)}`;
-  if (text.endsWith('er') && (siblings.includes(text.slice(0, -1)) || siblings.includes(`${text.slice(0, -2)}in`))) return text.slice(0, -1);
-  return text;
+  return adjective ? `${adjective[1]}e ${text.slice(adjective[0].length)}` : text;
 }
 
-/** The bare forms of an answer, each with the articles it may take, and the texts also right. */
-function formsOf(answer: SpellAnswer): { forms: Form[]; whole: string[] } {
+/**
+ * The bare forms of an answer, each with the articles it may take; the forms written after an
+ * article (from the annex's head word where it has one: each form its own); and the texts right as
+ * they stand.
+ */
+function formsOf(answer: SpellAnswer): { forms: Form[]; articled: Articled[]; whole: string[] } {
   const german = answer.german.trim();
   const separators = commasSeparate(german) ? ',/' : '/';
   const forms: Form[] = [];
@@ -175,16 +181,21 @@ function formsOf(answer: SpellAnswer): { forms: Form[]; whole: string[] } {
     const articles = answer.article ? articleWords[answer.article] : lead ? [lead[1] ?? ''] : note ? [note] : [];
     for (const text of texts) if (!forms.some((f) => f.text === text)) forms.push({ text, articles });
   }
+  const articled = answer.head ? headForms(answer.head) : forms.flatMap((f) => f.articles.map((article) => ({ article, word: afterArticle(f.text) })));
   // The entry as shown, and as the answer is shown after a check, are right as they stand.
   const whole = [...new Set([german, answerText(answer)].map(normaliseSpelling))].filter((t) => t !== '');
-  return { forms: forms.slice(0, formLimit), whole };
+  return { forms: forms.slice(0, formLimit), articled, whole };
 }
 
-/** Each form with an article in front, as the answer may be written. */
-function articleForms(forms: readonly Form[]): string[] {
-  const texts = forms.map((f) => f.text);
-  return forms.flatMap((f) => f.articles.map((a) => `${a} ${afterArticle(f.text, texts)}`));
+/** A head word's forms with their articles; a bare article takes the form after it ("der / die Jugendliche"). */
+function headForms(head: readonly HeadPart[]): Articled[] {
+  return head.flatMap((part, i) => {
+    const word = part.word ?? head.slice(i + 1).find((p) => p.word !== undefined)?.word;
+    return word === undefined ? [] : [{ article: part.article, word: normaliseSpelling(word) }];
+  });
 }
+
+const articledText = (a: Articled): string => `${a.article} ${a.word}`;
 
 const umlauts: Readonly<Record<string, string>> = { ä: 'ae', ö: 'oe', ü: 'ue', ß: 'ss', Ä: 'A[Ee]', Ö: 'O[Ee]', Ü: 'U[Ee]' };
 const escape = (c: string): string => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -271,13 +282,13 @@ function nearest(typed: string, texts: readonly string[]): string {
  * right one. Several forms may be typed, separated by "," or "/", where the answer has several.
  */
 export function checkSpelling(typed: string, answer: SpellAnswer): SpellCheck {
-  const { forms, whole } = formsOf(answer);
+  const { forms, articled, whole } = formsOf(answer);
   const bare = forms.map((f) => f.text);
-  const withArticles = articleForms(forms);
+  const withArticles = articled.map(articledText);
   const all = [...bare, ...withArticles, ...whole];
   const t = normaliseSpelling(typed);
   const nearForms = [...bare, ...withArticles];
-  const wrong = (article?: string): SpellCheck => ({ right: false, slips: [], form: nearest(t, nearForms), ...(article ? { article } : {}) });
+  const wrong = (): SpellCheck => ({ right: false, slips: [], form: nearest(t, nearForms) });
   if (t === '' || all.length === 0) return wrong();
   const whole1 = checkPart(t, all);
   if (whole1) return { right: true, slips: whole1.slips, form: whole1.form };
@@ -290,15 +301,16 @@ export function checkSpelling(typed: string, answer: SpellAnswer): SpellCheck {
       return { right: true, slips, form: matched.map((c) => c.form).join(', ') };
     }
   }
-  // A noun after an article that is not its own.
+  // A noun after a definite article that is not its own: the form with its own article told.
   const lead = /^(der|die|das) (.+)$/iu.exec(t);
   if (lead) {
     const word = (lead[1] ?? '').toLowerCase();
     const rest = lead[2] ?? '';
-    for (const f of forms) {
-      if (f.articles.length === 0 || f.articles.includes(word)) continue;
-      const head = afterArticle(f.text, bare);
-      if (checkPart(rest, [f.text, head])) return { right: false, slips: [], form: `${f.articles[0] ?? ''} ${head}`, article: `${f.articles.join('/')} ${head}` };
+    for (const a of articled) {
+      if (!isArticleWord(a.article) || a.article === word || !checkPart(rest, [a.word])) continue;
+      const own = articled.filter((o) => o.word === a.word && isArticleWord(o.article)).map((o) => o.article);
+      if (own.includes(word)) continue;
+      return { right: false, slips: [], form: articledText(a), article: `${[...new Set(own)].join('/')} ${a.word}` };
     }
   }
   return wrong();
@@ -309,8 +321,8 @@ export function checkSpelling(typed: string, answer: SpellAnswer): SpellCheck {
  * next letter of that form; undefined when typed is a whole form already and none goes on from it.
  */
 export function spellingHint(typed: string, answer: SpellAnswer): string | undefined {
-  const { forms } = formsOf(answer);
-  const texts = [...forms.map((f) => f.text), ...articleForms(forms)];
+  const { forms, articled } = formsOf(answer);
+  const texts = [...forms.map((f) => f.text), ...articled.map(articledText)];
   if (texts.includes(normaliseSpelling(typed))) return undefined;
   const t = letters(typed.normalize('NFC'));
   let best: { text: string[]; length: number } | undefined;
@@ -370,52 +382,37 @@ export function compareLetters(typed: string, form: string): LetterCell[] {
   return cells.reverse();
 }
 
-/** The forms of a noun's text after its article, and its article noted after the word. */
+/** The forms of a noun's text, without an article or grammar note after the word. */
 function nounForms(german: string): string[] {
   return splitOutside(german.replace(/\s*\((der|die|das|Pl\.)\)/g, '').trim(), '/');
 }
 
 /**
- * The two forms of a noun of both genders, masculine first: as the table writes them
- * ("Lehrer/Lehrerin"), unless the pair says otherwise ("Hausfrau/Hausmann").
- */
-function genders(forms: readonly string[]): [string, string] | undefined {
-  if (forms.length !== 2) return undefined;
-  const [first = '', second = ''] = forms;
-  return /frau$/.test(first) || /mann$/.test(second) ? [second, first] : [first, second];
-}
-
-/**
  * The answer as shown after a check: a noun with its article in front ("der Abend", "die
- * Ferien"), a noun of both genders each form with its own ("der Lehrer / die Lehrerin").
+ * Ferien"), a head word of two forms as the annex writes it ("die Toilette / das WC").
  */
 export function answerText(answer: SpellAnswer): string {
   const german = answer.german.trim();
+  if (answer.head) return answer.head.map((p) => (p.word === undefined ? p.article : `${p.article} ${p.word}`)).join(' / ');
   if (!answer.article) return german;
-  const forms = nounForms(german);
-  const pair = answer.article === 'der/die' ? genders(forms) : undefined;
-  if (pair) {
-    const [masculine, feminine] = pair;
-    return `der ${afterArticle(masculine, forms)} / die ${feminine}`;
-  }
-  const after = [...new Set(forms.map((f) => afterArticle(f, forms)))].join('/');
-  return `${articleWords[answer.article].join('/')} ${after}`;
+  return `${articleWords[answer.article].join('/')} ${nounForms(german).map(afterArticle).join('/')}`;
 }
 
 /**
- * What is read aloud for the answer: a noun with its article, a noun of both genders each form
- * with its own ("der Lehrer, die Lehrerin"); an article noted after the word in front of it.
+ * What is read aloud for the answer: a noun with its article, each form of a head word of two
+ * with its own (a form both genders share once, the form after "ein" not at all); an article
+ * noted after the word in front of it.
  */
 export function spokenAnswer(answer: SpellAnswer): string {
   const german = answer.german.trim();
+  if (answer.head) {
+    return answer.head
+      .filter((p) => isArticleWord(p.article) && p.word !== undefined)
+      .map((p) => `${p.article} ${p.word ?? ''}`)
+      .join(', ');
+  }
   const note = /\s*\((der|die|das)\)/.exec(german);
   const article = answer.article ?? (note ? (note[1] as Article) : undefined);
   if (!article) return german;
-  const forms = nounForms(german);
-  const pair = article === 'der/die' ? genders(forms) : undefined;
-  if (pair) {
-    const [masculine, feminine] = pair;
-    return `der ${afterArticle(masculine, forms)}, die ${feminine}`;
-  }
-  return `${articleWords[article][0] ?? ''} ${forms.map((f) => afterArticle(f, forms)).join(' / ')}`;
+  return `${articleWords[article][0] ?? ''} ${nounForms(german).map(afterArticle).join(' / ')}`;
 }
