@@ -126,7 +126,6 @@ export class SpellScreen extends ScreenElement {
   private focusNext = false;
   /** The meanings of the table, each with the entries that have it. */
   private byMeaning: Map<string, number[]> | undefined;
-
   private started = false;
 
   override connectedCallback(): void {
@@ -187,9 +186,9 @@ export class SpellScreen extends ScreenElement {
       this.newOrder = newOrder;
       this.nouns = annex;
       this.recording = read !== undefined;
-      // This screen's copy of the states learns each round at once, so the next deal never waits.
-      if (read) this.batch ??= reviewBatch(scope, track, (reviews) => applyReviews(this.spell, reviews));
       if (read) {
+        // This screen's copy of the states learns each round at once, so the next deal never waits.
+        this.batch ??= reviewBatch(scope, track, (reviews) => applyReviews(this.spell, reviews));
         const [spell, match] = read;
         this.spell = spell.states;
         this.match = match.states;
