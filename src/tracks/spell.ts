@@ -6,7 +6,6 @@
 // reviews are kept in localStorage as they are made and go to the database as one transaction at
 // the round's end (or when the screen is left or the app hidden: reviewBatch); a check never waits.
 import { html, nothing, type TemplateResult } from 'lit';
-import { createRef, ref } from 'lit/directives/ref.js';
 import { ScreenElement } from '../shell/screen';
 import { appobj } from '../shell/appobj';
 import { frame } from '../shell/frame';
@@ -99,7 +98,6 @@ type Phase = 'ask' | 'right' | 'copy' | 'done';
 const keepFocus = (e: Event): void => e.preventDefault();
 
 export class SpellScreen extends ScreenElement {
-  private readonly field = createRef<HTMLInputElement>();
   private reading = true;
   /** Whether this round's reviews are recorded; false when the memory could not be read. */
   private recording = true;
@@ -238,6 +236,11 @@ export class SpellScreen extends ScreenElement {
     this.startQuestion();
   }
 
+  /** The answer field, while a word is asked. */
+  private get field(): HTMLInputElement | undefined {
+    return this.querySelector<HTMLInputElement>('.spellfield') ?? undefined;
+  }
+
   private get current(): Question | undefined {
     return this.round[this.index];
   }
@@ -247,7 +250,7 @@ export class SpellScreen extends ScreenElement {
     this.helped = false;
     this.copyCells = undefined;
     this.mode = this.storedMode() === 'dictation' && !this.dictationBlocked() ? 'dictation' : 'meaning';
-    const input = this.field.value;
+    const input = this.field;
     if (input) input.value = '';
     this.focusNext = true;
     this.requestUpdate();
@@ -256,7 +259,7 @@ export class SpellScreen extends ScreenElement {
 
   protected override updated(): void {
     if (!this.focusNext) return;
-    const input = this.field.value;
+    const input = this.field;
     if (!input) return;
     this.focusNext = false;
     input.focus();
@@ -279,7 +282,7 @@ export class SpellScreen extends ScreenElement {
     this.mode = mode;
     this.requestUpdate();
     if (mode === 'dictation' && was !== mode && this.phase === 'ask') this.say();
-    this.field.value?.focus();
+    this.field?.focus();
   }
 
   /** The speaker: the German again; asked from the meaning before a check, it counts as help. */
@@ -327,7 +330,7 @@ export class SpellScreen extends ScreenElement {
       return;
     }
     this.act();
-    this.field.value?.focus();
+    this.field?.focus();
   }
 
   /** Enter or the main button: check, go on, or check the copy. */
@@ -339,7 +342,7 @@ export class SpellScreen extends ScreenElement {
 
   private check(): void {
     const q = this.current;
-    const input = this.field.value;
+    const input = this.field;
     if (!q || !input) return;
     const typed = normaliseSpelling(input.value);
     if (typed === '') return;
@@ -363,7 +366,7 @@ export class SpellScreen extends ScreenElement {
   private skip(): void {
     const q = this.current;
     if (!q || this.phase !== 'ask') return;
-    const input = this.field.value;
+    const input = this.field;
     if (input) input.value = '';
     this.settle({ question: q, right: false, rating: Again, typed: '', check: checkSpelling('', q.answer) });
     input?.focus();
@@ -379,7 +382,7 @@ export class SpellScreen extends ScreenElement {
 
   private checkCopy(): void {
     const q = this.current;
-    const input = this.field.value;
+    const input = this.field;
     if (!q || !input || normaliseSpelling(input.value) === '') return;
     const c = checkSpelling(input.value, q.answer);
     if (c.right && c.slips.length === 0) {
@@ -392,7 +395,7 @@ export class SpellScreen extends ScreenElement {
 
   private hint(): void {
     const q = this.current;
-    const input = this.field.value;
+    const input = this.field;
     if (!q || !input || this.phase !== 'ask') return;
     const next = spellingHint(input.value, q.answer);
     if (next !== undefined) {
@@ -405,7 +408,7 @@ export class SpellScreen extends ScreenElement {
 
   /** An umlaut key: its letter at the cursor, in place of a selection; the focus stays in the field. */
   private insert(letter: string): void {
-    const input = this.field.value;
+    const input = this.field;
     if (!input) return;
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
@@ -482,7 +485,6 @@ export class SpellScreen extends ScreenElement {
       </div>
       ${this.feedback()}
       <input
-        ${ref(this.field)}
         class="spellfield"
         type="text"
         lang="de"

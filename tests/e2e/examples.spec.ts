@@ -40,7 +40,12 @@ test('the sheets of a noun, a verb with its preposition and a greeting show thei
 });
 
 test('without the examples file the sheet shows no example and nothing else changes', async ({ page }) => {
-  await page.route(/examples[^/]*\.js$/, (route) => route.abort());
+  // The sentences' own chunk fails; the code that reads them (shared with the spelling drill) comes.
+  await page.route(/examples[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('Ab Montag arbeite')) await route.abort();
+    else await route.fulfill({ response });
+  });
   await openPaused(page, './#/wordlist');
   await openSheet(page, 4);
   await expect(sheet(page).locator('.sheetmeaning')).toHaveText('晚上');
