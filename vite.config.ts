@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => ({
     shared.plugin,
     trackOrders(),
     cardBreaks(),
-    homeCopy(homeCopyMarkup(appobj.appname, menuEntries.map((m) => m.label), firstMenuLength, footText)),
+    homeCopy(homeCopyMarkup(appobj.appname, menuEntries, firstMenuLength, footText)),
     // The fixed tracks read their own order on entry; the review track reads track 1's for new words.
     routePreload(
       fileURLToPath(new URL('./src/boot/routes.ts', import.meta.url)),

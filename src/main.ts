@@ -4,6 +4,7 @@ import './styles.css';
 import { html, render } from 'lit';
 import { startNavigation } from './platform/navigation';
 import { routes } from './boot/routes';
+import { loadingViewAt } from './boot/frames';
 import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
 import { speech } from './platform/speech';
@@ -40,7 +41,7 @@ async function boot(): Promise<void> {
   handSwitchesToPlatform();
   // The browser offers installation once, early; the settings screen opens it later.
   listenForInstall();
-  const navigator_ = startNavigation(root, routes, loadFailed);
+  const navigator_ = startNavigation(root, routes, loadFailed, loadingViewAt);
   await navigator_.ready;
   // The first screen renders in a microtask; the splash goes right after, before the next paint.
   const first = root.firstElementChild as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;

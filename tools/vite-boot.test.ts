@@ -211,17 +211,25 @@ describe('the preview server with brotli copies', () => {
 });
 
 describe('the still copy of the home screen', () => {
-  it('holds the menu in order with its two looks, escapes its texts, and carries no id and no tab stop', async () => {
+  it('holds the menu in order as links to its addresses with its two looks, escapes its texts, and carries no id', async () => {
     const { homeCopyMarkup } = await import('./vite-boot');
-    const markup = homeCopyMarkup('Titel <b>', ['eins', 'zwei & drei', 'vier'], 3, 'Fuß "x"');
+    const entries = [
+      { label: 'eins', address: '#/eins' },
+      { label: 'zwei & drei', address: '#/zwei?a&b' },
+      { label: 'vier', address: '#/vier' },
+    ];
+    const markup = homeCopyMarkup('Titel <b>', entries, 3, 'Fuß "x"');
     expect(markup).toContain('<div class="title hometitle">Titel &lt;b&gt;</div>');
-    expect([...markup.matchAll(/<button type="button" tabindex="-1" class="(\w+)">([^<]*)<\/button>/g)].map(([, c, t]) => [c, t])).toEqual([
-      ['amenurandom', 'eins'],
-      ['amenu', 'zwei &amp; drei'],
-      ['amenurandom', 'vier'],
+    // The menu: links to the entries' addresses, with the first and last entry of the first menu alike.
+    expect([...markup.matchAll(/<a class="(\w+)" href="([^"]*)">([^<]*)<\/a>/g)].map(([, c, h, t]) => [c, h, t])).toEqual([
+      ['amenurandom', '#/eins', 'eins'],
+      ['amenu', '#/zwei?a&amp;b', 'zwei &amp; drei'],
+      ['amenurandom', '#/vier', 'vier'],
     ]);
     expect(markup).toContain('<div class="foot">Fuß &quot;x&quot;</div>');
     expect(markup).not.toMatch(/\sid=/);
-    expect(markup).toMatch(/^<div class="screen prehome" inert aria-hidden="true">/);
+    // Only the banner band, whose gear needs the app, is out of reach.
+    expect(markup).toMatch(/^<div class="screen prehome"><div class="title hometitle">/);
+    expect(markup).toMatch(/<div class="slogan" inert aria-hidden="true">/);
   });
 });

@@ -2,7 +2,7 @@
 // - trackOrders: each fixed track's order is a chunk of its own (about 5 KB instead of all twelve
 //   in one 60 KB chunk), made from the one committed file src/vocabulary/orders.json.
 // - homeCopy: a still copy of the home screen in the page, painted before the app's script has
-//   run and replaced by the home screen itself as soon as it renders.
+//   run and replaced by the home screen itself as soon as it renders; its menu is made of links.
 // - precompressed: brotli copies of the build's text files, which the preview server sends.
 // - sharedChunks: the screens' shared code in a few chunks by what it is for, instead of one
 //   chunk for every set of screens that happens to share modules.
@@ -351,21 +351,31 @@ const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace
 
 /**
  * The home screen as it first paints (title, banner band with its clouds and gear, the menu and
- * the footer), as plain markup with the screen's own classes, inert and hidden from assistive
- * technology: a picture of the screen to come, not a second one. The banner's text is left out
- * (a learner's own text may replace the built-in one), and so is every id.
+ * the footer), as plain markup with the screen's own classes. Its menu entries are real links to
+ * the addresses the menu opens, so that a tap made before the app's script has run changes the
+ * address, and the app opens the screen it finds there. The banner band, whose gear needs the app,
+ * is inert and hidden from assistive technology. The banner's text is left out (a learner's own
+ * text may replace the built-in one), and so is every id.
  */
-export function homeCopyMarkup(title: string, entries: readonly string[], firstLength: number, foot: string): string {
+export function homeCopyMarkup(
+  title: string,
+  entries: readonly { readonly label: string; readonly address: string }[],
+  firstLength: number,
+  foot: string,
+): string {
   const clouds = [0, 1, 2, 3, 4].map((i) => `<span class="yun yun${i}"></span>`).join('');
-  const buttons = entries
-    .map((label, i) => `<button type="button" tabindex="-1" class="${i === 0 || i === firstLength - 1 ? 'amenurandom' : 'amenu'}">${escapeHtml(label)}</button>`)
+  const links = entries
+    .map(
+      ({ label, address }, i) =>
+        `<a class="${i === 0 || i === firstLength - 1 ? 'amenurandom' : 'amenu'}" href="${escapeHtml(address)}">${escapeHtml(label)}</a>`,
+    )
     .join('');
   return (
-    `<div class="screen prehome" inert aria-hidden="true">` +
+    `<div class="screen prehome">` +
     `<div class="title hometitle">${escapeHtml(title)}</div>` +
-    `<div class="slogan"><div class="cloud">${clouds}</div><div class="marq"></div>` +
+    `<div class="slogan" inert aria-hidden="true"><div class="cloud">${clouds}</div><div class="marq"></div>` +
     `<button type="button" tabindex="-1" class="set"><img src="./img/set.png" alt="" draggable="false" /></button><div class="popLayer" hidden></div></div>` +
-    `<nav class="mainmenuparent">${buttons}</nav><div class="foot">${escapeHtml(foot)}</div></div>`
+    `<nav class="mainmenuparent">${links}</nav><div class="foot">${escapeHtml(foot)}</div></div>`
   );
 }
 

@@ -202,6 +202,35 @@ describe('screens whose code loads on entry', () => {
     expect(a.attempts()).toBe(1);
   });
 
+  it('shows the loading view of a screen at once, then the screen; a later entry wins over both', async () => {
+    lazyNav.stop();
+    history.replaceState(null, '', '#/');
+    const home = { pattern: /^#\/$/, create: () => Object.assign(document.createElement('div'), { textContent: 'home' }) };
+    // Only the screen a has a loading view.
+    const standIn = (ctx: ScreenContext) =>
+      ctx.path === '#/a' ? Object.assign(document.createElement('div'), { textContent: `loading ${ctx.address}` }) : undefined;
+    lazyNav = new Navigator(root, [home, a.route, b.route], window, '#/', undefined, standIn);
+    lazyNav.start();
+    lazyNav.enter('#/a?x');
+    expect(root.textContent).toBe('loading #/a?x');
+    expect(root.children).toHaveLength(1);
+    // Back home while a loads, then to b, which has no loading view: home stays, inert.
+    lazyNav.enter('#/');
+    expect(root.textContent).toBe('home');
+    lazyNav.enter('#/b');
+    expect(root.textContent).toBe('home');
+    expect(root.firstElementChild?.hasAttribute('inert')).toBe(true);
+    a.arrive();
+    b.arrive();
+    await lazyNav.ready;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(root.textContent).toBe('b');
+    expect(a.built).toHaveLength(0);
+    // Entered again once its code is there, a shows at once, with no loading view between.
+    lazyNav.enter('#/a');
+    expect(root.textContent).toBe('a');
+  });
+
   it('shows the failure screen when the code cannot load, and tries again on the next entry', async () => {
     lazyNav.enter('#/a');
     a.fail(new Error('offline'));

@@ -29,6 +29,13 @@ export interface Route {
 /** What a screen whose code could not be loaded shows instead. */
 export type LoadFailure = (ctx: ScreenContext, error: unknown) => HTMLElement;
 
+/**
+ * What stands in at once for a screen whose code is loading (its frame with a loading circle), so
+ * that a tap is answered at once; undefined where the screen has none, and the screen left then
+ * stays in view, taking no input, until its successor is ready.
+ */
+export type LoadingView = (ctx: ScreenContext) => HTMLElement | undefined;
+
 export function splitAddress(address: string): { path: string; marker: string | undefined } {
   const q = address.indexOf('?');
   return q < 0 ? { path: address, marker: undefined } : { path: address.slice(0, q), marker: address.slice(q + 1) };
@@ -103,6 +110,7 @@ export class Navigator {
     private readonly win: Window = window,
     private readonly home = '#/',
     private readonly failed?: LoadFailure,
+    private readonly loadingView?: LoadingView,
   ) {}
 
   /** Settles once the screen of the latest entry is in place (at once when its code was loaded). */
@@ -301,9 +309,12 @@ export class Navigator {
       this.shown = Promise.resolve();
       return;
     }
-    // The screen left stays in view but takes no input until its successor is ready. A later entry
-    // made meanwhile disposes this scope: then this screen is never built, so it starts nothing.
-    this.root.firstElementChild?.setAttribute('inert', '');
+    // The screen's frame stands in for it (or the screen left stays in view, taking no input) until
+    // it is ready. A later entry made meanwhile disposes this scope: then this screen is never
+    // built, so it starts nothing.
+    const standIn = this.loadingView?.(ctx);
+    if (standIn) this.show(standIn);
+    else this.root.firstElementChild?.setAttribute('inert', '');
     const create = route.create;
     this.shown = loading.then(
       () => {
@@ -348,8 +359,8 @@ export function loadOnce(importer: () => Promise<unknown>): () => Promise<unknow
 
 let active: Navigator | undefined;
 
-export function startNavigation(root: HTMLElement, routes: readonly Route[], failed?: LoadFailure): Navigator {
-  active = new Navigator(root, routes, window, '#/', failed);
+export function startNavigation(root: HTMLElement, routes: readonly Route[], failed?: LoadFailure, loadingView?: LoadingView): Navigator {
+  active = new Navigator(root, routes, window, '#/', failed, loadingView);
   active.start();
   return active;
 }

@@ -244,25 +244,33 @@ test('the manifest names the app, portrait and standalone, with its icons', asyn
 
 test.describe('the page\'s still copy of the home screen', () => {
   test.use({ serviceWorkers: 'block' });
+  const appScript = /\/assets\/index-[^/]*\.js$/;
 
   /** Class, place and text of the parts of the home screen that the copy paints. */
   const parts = (page: Page) =>
     page.evaluate(() =>
-      [...document.querySelectorAll('#app .title, #app .slogan, #app .marq, #app .set, #app .popLayer, #app .mainmenuparent button, #app .foot')].map((e) => {
+      [...document.querySelectorAll('#app .title, #app .slogan, #app .marq, #app .set, #app .popLayer, #app .mainmenuparent > *, #app .foot')].map((e) => {
         const r = e.getBoundingClientRect();
-        return { part: e.classList[0], box: [r.x, r.y, r.width, r.height].map(Math.round), text: e.matches('.marq, .slogan') ? '' : (e.textContent ?? '').trim() };
+        const style = getComputedStyle(e);
+        return {
+          part: e.classList[0],
+          box: [r.x, r.y, r.width, r.height].map(Math.round),
+          text: e.matches('.marq, .slogan') ? '' : (e.textContent ?? '').trim(),
+          look: [style.font, style.color, style.backgroundColor, style.borderTop, style.borderRadius, style.textAlign, style.textDecorationLine].join(' | '),
+        };
       }),
     );
 
   test('paints the home screen as it will stand, before the app has run, and only at the home address', async ({ page }) => {
     // The app's own script never comes: what shows is the page by itself.
-    await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
+    await page.route(appScript, (r) => r.abort());
     await page.goto('./#/');
     const copy = page.locator('#app .prehome');
     await expect(copy).toBeVisible();
-    await expect(page.locator('#splash')).toBeHidden();
-    await expect(copy).toHaveAttribute('inert', '');
-    // Nothing of it is a control or an id of the app's own.
+    // Its menu is links to the addresses the menu opens; nothing else of it is a control, and no id
+    // of the app's own is in it.
+    await expect(page.getByRole('link')).toHaveText(menu);
+    expect(await copy.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual(opens.map(([, name]) => `#/${name}`));
     await expect(page.getByRole('button')).toHaveCount(0);
     expect(await copy.evaluate((el) => el.querySelectorAll('[id]').length)).toBe(0);
     const still = await parts(page);
@@ -272,13 +280,40 @@ test.describe('the page\'s still copy of the home screen', () => {
     await expect(copy).toBeHidden();
     await expect(page.locator('#splash')).toBeVisible();
 
-    await page.unroute(/\/assets\/index-[^/]*\.js$/);
+    await page.unroute(appScript);
     await page.goto('about:blank');
     await page.goto('./#/');
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(copy).toHaveCount(0);
-    // The copy and the screen that replaced it: the same parts, in the same places, with the same texts.
+    // The copy and the screen that replaced it: the same parts, in the same places and looks, with the same texts.
     expect(still).toEqual(await parts(page));
     expect(still.filter((p) => p.part === 'amenu' || p.part === 'amenurandom').map((p) => p.text)).toEqual(menu);
   });
+
+  // A track, a screen that reads the database on entry, and the last entry.
+  for (const label of ['单词全部随机训练赛道', '复习赛道', '设置与备份']) {
+    test(`a tap on "${label}" before the app has run opens that screen once the app runs, and only it`, async ({ page }) => {
+      const name = opens.find(([l]) => l === label)?.[1] ?? '';
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(appScript, async (r) => {
+        await held;
+        await r.continue();
+      });
+      await page.goto('./#/', { waitUntil: 'commit' });
+      // A slow start shows the splash's spinner over the copy, which still takes taps.
+      await expect(page.locator('#splash .spinner')).toBeVisible();
+      await page.locator('#app .prehome').getByRole('link', { name: label, exact: true }).tap();
+      await expect(page).toHaveURL(new RegExp(`#/${name}$`));
+      release();
+      await expect(page.locator(`[data-screen="${name}"]`)).toBeVisible();
+      await expect(page.locator('#splash')).toHaveCount(0);
+      // One screen in the page: the copy and the home screen are gone.
+      await expect(page.locator('#app > *')).toHaveCount(1);
+      await expect(page.locator('[data-screen="home"], #app .prehome')).toHaveCount(0);
+      // The back link leads home.
+      await page.getByRole('link', { name: '<<返回主菜单' }).first().click();
+      await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { everyScreen } from './helpers';
 
 /** The file names (without hash) of the scripts the page has fetched, in order. */
 function watchScripts(page: Page): string[] {
@@ -99,7 +100,7 @@ test.describe('screen code on demand', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
   });
 
-  test('a screen entered while another is still loading wins, and the other never shows', async ({ page }) => {
+  test("a tap on an entry whose code is on its way shows that screen's frame at once; a second tap wins, and the first screen never shows", async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/manual-[\w-]{8}\.js$/, async (r) => {
@@ -109,8 +110,15 @@ test.describe('screen code on demand', () => {
     await page.goto('./');
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await page.getByRole('button', { name: '赛道功能介绍手册' }).click();
-    // The home screen stays in view, taking no taps, while the manual's code is on its way.
-    await expect(page.locator('[data-screen="home"]')).toHaveAttribute('inert', '');
+    // The manual's frame with a loading circle, in place of the home screen.
+    const frame = page.locator('[data-screen="loading"]');
+    await expect(frame.locator('.title')).toHaveText('Morvix  赛道功能介绍');
+    await expect(frame.getByRole('status', { name: '正在加载' })).toBeVisible();
+    await expect(frame.locator('.foot')).toHaveText('VX公众号<Kestavo>获取更多软件');
+    await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
+    // Its back link already works; then another entry, while the manual's code is still held.
+    await frame.getByRole('link', { name: '<<返回主菜单' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await page.evaluate(() => {
       location.hash = '#/terms';
     });
@@ -121,6 +129,45 @@ test.describe('screen code on demand', () => {
     await expect(page.locator('[data-screen="manual"]')).toHaveCount(0);
     await expect(page.locator('[data-screen="terms"]')).toBeVisible();
     await expect(page).toHaveURL(/#\/terms$/);
+  });
+
+  /** First title bar, second title bar (null: none), whether a back link shows, and the footer. */
+  const frameOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((el) => ({
+      title: el.querySelector('.title')?.textContent ?? null,
+      subtitle: el.querySelector('#p-gameno')?.textContent ?? null,
+      back: el.querySelector('.backlink') !== null,
+      foot: el.querySelector('.foot')?.textContent ?? null,
+    }));
+
+  test("each screen's frame while its code loads is the screen's own", async ({ page }) => {
+    test.slow();
+    // A stored game position, which the sequential tracks' second bar shows.
+    await page.addInitScript(() => localStorage.setItem('germank3', '4'));
+    // Once the home screen is there, every further script waits until the loading frame has been read.
+    let gate = Promise.resolve();
+    await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (r) => {
+      await gate;
+      await r.continue();
+    });
+    for (const [address, screen] of everyScreen) {
+      if (address === '#/') continue;
+      await page.goto('./');
+      await expect(page.locator('[data-screen="home"]')).toBeVisible();
+      let release: () => void = () => undefined;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      await page.evaluate((a) => {
+        location.hash = a;
+      }, address);
+      await expect(page.locator('[data-screen="loading"]'), address).toHaveAttribute('data-loading', address.slice(2).replace(/\/\d+$/, ''));
+      const loading = await frameOf(page, '[data-screen="loading"]');
+      release();
+      // Read once rendered (the terms have no footer), before anything the screen says sends the learner on.
+      await expect(page.locator(`[data-screen="${screen}"]${address === '#/terms' ? '' : ' .foot'}`), address).toBeAttached();
+      const own = await frameOf(page, `[data-screen="${screen}"]`);
+      // The self-selected track has its way home among its own buttons.
+      expect(loading, address).toEqual({ ...own, back: own.back || address === '#/selected' });
+    }
   });
 });
 
