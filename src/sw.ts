@@ -15,5 +15,6 @@ clientsClaim();
 addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every address opens the app's one page; the bench's static comparison pages go to the network.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/bench-[^/]*\.html$/] }));
+// Every address opens the app's one page; the robots file and the bench's static comparison pages
+// go to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/bench-[^/]*\.html$/, /\/robots\.txt$/] }));

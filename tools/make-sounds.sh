@@ -12,6 +12,10 @@ S() { sox -n -r $rate -c 1 -b 16 "$@"; }
 
 # Every sound ends at -6 dBFS peak, so none is startlingly louder than another.
 finish() { sox "$1" -r $rate -c 1 -b 16 "$2" gain -n -6; }
+# The WAV files are kept at half the rate: none of these sounds has anything above 11 kHz, so they
+# sound the same at half the bytes.
+wavrate=22050
+finishwav() { sox "$1" -r $wavrate -c 1 -b 16 "$2" rate -v $wavrate gain -n -6; }
 
 # push: a bright two-note chime (match found).
 S "$tmp/p1.wav" synth 0.09 sine 1046.5 fade q 0.005 0.09 0.06
@@ -39,15 +43,15 @@ lame --quiet -V 4 "$tmp/la77-n.wav" "$out/la77.mp3"
 
 # Racing-circle sounds: three different laser sweeps and a falling "fail".
 S "$tmp/laser.wav" synth 0.28 sine 1800-300 fade q 0.005 0.28 0.1
-finish "$tmp/laser.wav" "$out/laser.wav"
+finishwav "$tmp/laser.wav" "$out/laser.wav"
 S "$tmp/laser2.wav" synth 0.32 square 400-1600 lowpass 3000 fade q 0.005 0.32 0.12
-finish "$tmp/laser2.wav" "$out/laser2.wav"
+finishwav "$tmp/laser2.wav" "$out/laser2.wav"
 S "$tmp/laser3.wav" synth 0.36 sine 2400-600 tremolo 30 60 fade q 0.005 0.36 0.12
-finish "$tmp/laser3.wav" "$out/laser3.wav"
+finishwav "$tmp/laser3.wav" "$out/laser3.wav"
 S "$tmp/fa1.wav" synth 0.25 triangle 392 fade q 0.01 0.25 0.05
 S "$tmp/fa2.wav" synth 0.25 triangle 370 fade q 0.01 0.25 0.05
 S "$tmp/fa3.wav" synth 0.6 triangle 349-262 tremolo 5 30 fade q 0.01 0.6 0.3
 sox "$tmp/fa1.wav" "$tmp/fa2.wav" "$tmp/fa3.wav" "$tmp/fail.wav"
-finish "$tmp/fail.wav" "$out/fail.wav"
+finishwav "$tmp/fail.wav" "$out/fail.wav"
 
 ls -l "$out"

@@ -240,6 +240,10 @@ test('the manifest names the app, portrait and standalone, with its icons', asyn
   const page = await (await request.get('./')).text();
   expect(page).toContain('<meta name="app-version" content="1.0" data-version-code="100" />');
   expect(page).toContain('<meta name="apple-mobile-web-app-title" content="德语常用Morvix软件" />');
+  // Crawlers get a robots file of its own, not the app's page: everything may be read.
+  const robots = await request.get('./robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect((await robots.text()).split('\n')).toEqual(['User-agent: *', 'Allow: /', '']);
 });
 
 test.describe('the page\'s still copy of the home screen', () => {
