@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
 import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
 import { securityHeaders } from './tools/headers.ts';
+import { sqlWorkerChunk } from './tools/vite-sqlite.ts';
 import { cardBreaks } from './tools/card-breaks.ts';
 import { firstMenuLength, menuEntries } from './src/shell/menu.ts';
 import { appobj } from './src/shell/appobj.ts';
@@ -46,6 +47,8 @@ export default defineConfig(({ mode }) => ({
         chunkFileNames: (chunk) => {
           const order = orderChunkName(chunk.facadeModuleId);
           if (order) return `assets/${order}-data-[hash].js`;
+          // The one SQLite build, shared by the database worker and the page's fallback.
+          if (chunk.moduleIds.some((m) => m.endsWith('/@sqlite.org/sqlite-wasm/dist/index.mjs'))) return 'assets/sqlite-[hash].js';
           return chunk.facadeModuleId?.endsWith('.json') ? 'assets/[name]-data-[hash].js' : 'assets/[name]-[hash].js';
         },
       },
@@ -57,6 +60,7 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173, strictPort: true },
   plugins: [
     shared.plugin,
+    sqlWorkerChunk('src/platform/sql-worker.ts'),
     trackOrders(),
     cardBreaks(),
     homeCopy(homeCopyMarkup(appobj.appname, menuEntries, firstMenuLength, footText)),

@@ -16,6 +16,12 @@ declare module 'virtual:card-breaks' {
   export default breaks;
 }
 
+/** The database worker's script, built with the app's own chunks (tools/vite-sqlite.ts). */
+declare module 'virtual:sql-worker' {
+  const url: string;
+  export default url;
+}
+
 interface ImportMetaEnv {
   /** "1" in the benchmark's build without the learning memory (no recording, no home count). */
   readonly VITE_MEMORY_OFF?: string;

@@ -11,6 +11,7 @@
 //
 // Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
 // so that their screens can show it.
+import workerUrl from 'virtual:sql-worker';
 import { runRequest, type runTransaction } from './sql-exec';
 import { hasKeyStartingWith } from './store';
 import { keptEvent, poolLockName, type FileOp, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
@@ -58,7 +59,7 @@ class WorkerEngine implements SqlEngine {
   constructor(private readonly makeFallback: () => SqlEngine) {
     const early = takeEarlyWorker();
     try {
-      this.worker = early?.worker ?? new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+      this.worker = early?.worker ?? new Worker(workerUrl, { type: 'module' });
       this.worker.addEventListener('message', (e: MessageEvent<SqlReply>) => this.reply(e.data));
       this.worker.addEventListener('error', () => this.switchToFallback());
     } catch {
