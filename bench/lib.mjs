@@ -115,3 +115,44 @@ export function benchModeBuild(bench) {
   }
   return out;
 }
+
+/** The app's database worker, by its script's address. */
+export const appWorker = /\/assets\/sql-worker-[\w-]+\.js$/;
+
+/**
+ * The working time so far (ms), measured inside the worker, of the page's workers whose script
+ * address matches (by default the app's database worker; summed, 0 when none runs): what the app's
+ * worker and the raw baselines' workers keep as self.__sqlWorkerBusy.ms.
+ */
+export async function workerBusy(page, match = appWorker) {
+  let ms = 0;
+  for (const w of page.workers()) {
+    if (!match.test(w.url())) continue;
+    ms += await w.evaluate(() => globalThis.__sqlWorkerBusy?.ms ?? 0).catch(() => 0);
+  }
+  return ms;
+}
+
+/**
+ * Adds a figure that touches the database to a sample: `name` (the time measured, on the main
+ * thread's clock at bench.throttle× slower), `name, worker` (the worker's time within it, measured
+ * inside the worker, which the slowdown does not reach) and slowed(name) (the time a phone that
+ * much slower would take: the main thread's share, the time measured less the worker's, plus the
+ * worker's time slowed down as much).
+ */
+export function withWorker(bench, out, name, { measured, worker }) {
+  out[name] = measured;
+  out[`${name}, worker`] = worker;
+  out[slowed(name)] = measured - worker + bench.throttle * worker;
+  return out;
+}
+
+/** The sample name of a time with the worker's share slowed down too (see withWorker). */
+export const slowed = (name) => `${name}, worker slowed too`;
+
+/** Runs timed (an async function giving a time in ms) and gives that time with the worker's share within it. */
+export async function timedWithWorker(page, timed, match = appWorker) {
+  const before = await workerBusy(page, match);
+  const measured = await timed();
+  return { measured, worker: (await workerBusy(page, match)) - before };
+}

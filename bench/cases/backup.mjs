@@ -1,12 +1,14 @@
 // The settings screen's long work. Restore: a backup of 2569 item states, 10 000 review-log rows
-// and 1000 lexicon rows, from "确定" in the confirmation to the painted "恢复完成" dialog, over a
-// page that holds the same data already (so the copy of the current data taken first is as large).
-// Import: 1000 pairs from a file, from "确定" under the preview to the painted "已导入" dialog.
-// Baselines in the same page: one raw transaction posted straight to the app's database worker
-// that writes the same rows row by row (restore), or the same 1000 pairs (import).
+// and 1000 lexicon rows, over a page that holds the same data already: the file's check (from the
+// file chosen to the painted confirmation) plus "确定" to the painted "恢复完成" dialog. Import: 1000
+// pairs from a file, the file's check (to the painted preview) plus "确定" under the preview to the
+// painted "已导入" dialog. Baselines in the same page: one raw transaction posted straight to a
+// worker of the app's database code that writes the same rows row by row, over the same rows
+// (restore), or the same 1000 pairs into a fresh table (import). Every time comes with the
+// worker's share measured inside the worker, and slowed down as the page's thread is.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPage } from '../lib.mjs';
+import { openPage, slowed, timedWithWorker, withWorker } from '../lib.mjs';
 
 const day = 24 * 60 * 60 * 1000;
 const now = Date.UTC(2026, 2, 1);
@@ -64,26 +66,57 @@ function rawPairs() {
 }
 
 /**
- * Starts a worker of the app's own database code, lets it open the database with a first read,
- * then times one transaction from its posting to its answer.
+ * Starts a worker of the app's own database code as the raw baseline's (its address marked "?raw",
+ * so that its working time can be read apart from the app's worker), lets it open the database with
+ * a first read and keeps it in window.__raw.
  */
-function raw([workerUrl, statements]) {
+function rawStart(workerUrl) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(workerUrl, { type: 'module' });
-    let t0 = 0;
-    worker.onmessage = (e) => {
-      if (!e.data.ok) {
-        worker.terminate();
-        reject(new Error(`raw transaction failed: ${e.data.reason}`));
-      } else if (e.data.id === 1) {
-        t0 = performance.now();
-        worker.postMessage({ id: 2, name: 'germankselfinputdb', statements });
-      } else {
-        worker.terminate();
-        resolve(performance.now() - t0);
-      }
-    };
+    const worker = new Worker(`${workerUrl}?raw`, { type: 'module' });
+    worker.onmessage = (e) => (e.data.ok ? resolve() : reject(new Error(`raw start failed: ${e.data.reason}`)));
     worker.postMessage({ id: 1, name: 'germankselfinputdb', statements: [{ sql: 'SELECT 1' }] });
+    window.__raw = worker;
+  });
+}
+
+/** One transaction posted to the raw worker; gives the time from its posting to its answer. */
+function rawRun(statements) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    window.__raw.onmessage = (e) => (e.data.ok ? resolve(performance.now() - t0) : reject(new Error(`raw transaction failed: ${e.data.reason}`)));
+    window.__raw.postMessage({ id: 2, name: 'germankselfinputdb', statements });
+  });
+}
+
+/**
+ * The raw baseline in the page: its worker started, the rows written once (the app's timed restore,
+ * too, replaces the same data), then the same transaction timed, with the worker's time within it.
+ */
+async function rawTimed(page, bench, statements, { fill }) {
+  await page.evaluate(rawStart, bench.workerUrl);
+  if (fill) await page.evaluate(rawRun, statements);
+  const timed = await timedWithWorker(page, () => page.evaluate(rawRun, statements), rawWorker);
+  await page.evaluate(() => window.__raw.terminate());
+  return timed;
+}
+const rawWorker = /\/assets\/sql-worker-[\w-]+\.js\?raw$/;
+
+/**
+ * Arms the page for a file about to be chosen: from the file input's change (the file chosen) to
+ * the frame that shows the dialog or preview matched by predicate's selector and text, as
+ * window.__checked.
+ */
+function armFileCheck([selector, text]) {
+  window.__checked = new Promise((resolve) => {
+    document.addEventListener(
+      'change',
+      (e) => {
+        if (e.target?.type !== 'file') return;
+        const t0 = performance.now();
+        void window.__bench.painted(() => [...document.querySelectorAll(selector)].some((el) => el.textContent.includes(text))).then((t) => resolve(t - t0));
+      },
+      { capture: true, once: true },
+    );
   });
 }
 
@@ -106,11 +139,18 @@ async function pick(page, control, file) {
   await chooser.setFiles(file);
 }
 
-async function restoreOnce(page, file) {
-  await pick(page, '恢复备份', file);
-  await page.locator('dialog', { hasText: '将用备份替换当前数据' }).waitFor();
-  return page.evaluate(confirmAndWait, ['dialog button', '恢复完成']);
+/**
+ * Chooses a file under control and confirms: the file's check (chosen → `shown` painted) plus
+ * "确定" → `done` painted.
+ */
+async function chooseAndConfirm(page, control, file, [shownSelector, shownText], [buttons, done]) {
+  await page.evaluate(armFileCheck, [shownSelector, shownText]);
+  await pick(page, control, file);
+  const check = await page.evaluate(() => window.__checked);
+  return check + (await page.evaluate(confirmAndWait, [buttons, done]));
 }
+
+const restoreOnce = (page, file) => chooseAndConfirm(page, '恢复备份', file, ['dialog .app-dialog-text', '将用备份替换当前数据'], ['dialog button', '恢复完成']);
 
 export default {
   title: 'Settings: restore of a full backup, import of 1000 pairs',
@@ -130,15 +170,21 @@ export default {
     const { page, close } = await openPage(bench);
     await page.goto(`${bench.base}#/settings`);
     await page.getByRole('button', { name: '恢复备份', exact: true }).waitFor();
+    const out = {};
     // The first restore fills the page; the timed one replaces that same data.
     await restoreOnce(page, bench.backupPath);
-    const restore = await restoreOnce(page, bench.backupPath);
-    const rawRestore = await page.evaluate(raw, [bench.workerUrl, bench.rawRestore]);
+    withWorker(bench, out, 'restore', await timedWithWorker(page, () => restoreOnce(page, bench.backupPath)));
+    withWorker(bench, out, 'raw restore rows', await rawTimed(page, bench, bench.rawRestore, { fill: true }));
 
-    await pick(page, '从文件导入', bench.pairsPath);
-    await page.locator('[data-preview]', { hasText: '新增 1000 条' }).waitFor();
-    const importing = await page.evaluate(confirmAndWait, ['[data-preview] button', '已导入 1000 条']);
-    const rawImport = await page.evaluate(raw, [bench.workerUrl, bench.rawPairs]);
+    withWorker(
+      bench,
+      out,
+      'import',
+      await timedWithWorker(page, () =>
+        chooseAndConfirm(page, '从文件导入', bench.pairsPath, ['[data-preview]', '新增 1000 条'], ['[data-preview] button', '已导入 1000 条']),
+      ),
+    );
+    withWorker(bench, out, 'raw import rows', await rawTimed(page, bench, bench.rawPairs, { fill: false }));
     const count = await page.evaluate(
       (url) =>
         new Promise((resolve) => {
@@ -150,12 +196,15 @@ export default {
     );
     await close();
     if (count !== 2000) throw new Error(`the lexicon holds ${count} rows, not 2000`);
-    return { restore, 'raw restore rows': rawRestore, import: importing, 'raw import rows': rawImport };
+    return out;
   },
   figures: [
-    { name: 'restore (2569 states, 10 000 log rows, 1000 pairs)', kind: 'value', value: 'restore', goal: 1000 },
-    { name: 'restore / raw transaction of the same rows', kind: 'ratio', value: 'restore', baseline: 'raw restore rows' },
-    { name: 'import of 1000 pairs', kind: 'value', value: 'import', goal: 1000 },
-    { name: 'import of 1000 pairs / raw transaction of the same pairs', kind: 'ratio', value: 'import', baseline: 'raw import rows' },
+    { name: 'restore (2569 states, 10 000 log rows, 1000 pairs), file check included, worker slowed too', kind: 'value', value: slowed('restore'), goal: 1000 },
+    { name: 'restore, file check included, as measured (the worker at full speed)', kind: 'value', value: 'restore' },
+    { name: "restore: the worker's time within it", kind: 'value', value: 'restore, worker' },
+    { name: 'restore / raw transaction of the same rows (both with the worker slowed too)', kind: 'ratio', value: slowed('restore'), baseline: slowed('raw restore rows') },
+    { name: 'import of 1000 pairs, file check included, worker slowed too', kind: 'value', value: slowed('import'), goal: 1000 },
+    { name: "import: the worker's time within it", kind: 'value', value: 'import, worker' },
+    { name: 'import of 1000 pairs / raw transaction of the same pairs (both with the worker slowed too)', kind: 'ratio', value: slowed('import'), baseline: slowed('raw import rows') },
   ],
 };

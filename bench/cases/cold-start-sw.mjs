@@ -1,13 +1,14 @@
-// Cold start of an installed app: the service worker serves every file from its cache. The home
-// menu painted (the page's still copy of it counts), the app's own and the splash gone, against the bare page opened in the same installed context
-// (the worker starts for it too and passes it to the local server; the HTTP cache holds it).
+// Cold start of an installed app: the service worker serves every file from its cache. The app's
+// own home menu painted, the page's still copy of it and the splash gone, against the bare page
+// opened in the same installed context (the worker starts for it too and passes it to the local
+// server; the HTTP cache holds it).
 import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
 import { watchStart } from './cold-start.mjs';
 
 const times = async (page, url, splash) => {
   await page.goto(url);
   await page.waitForFunction(
-    (s) => window.__start?.menu !== undefined && window.__start?.ready !== undefined && (!s || window.__start.splash !== undefined),
+    (s) => window.__start?.ready !== undefined && (!s || (window.__start.splash !== undefined && window.__start.copy !== undefined)),
     splash,
   );
   return page.evaluate(() => window.__start);
@@ -27,11 +28,11 @@ export default {
   async sample(bench) {
     const a = await times(bench.installed.page, `${bench.base}#/`, true);
     const b = await times(bench.installed.page, bench.bareHomeSw, false);
-    return { 'menu painted': a.menu, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.menu };
+    return { 'still copy painted': a.copy, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.ready };
   },
   figures: [
-    { name: 'installed start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
-    { name: "installed start: the app's own menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted' },
+    { name: "installed start: the app's own home menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted', goal: 1.3 },
+    { name: "installed start: the page's still copy painted / bare page", kind: 'ratio', value: 'still copy painted', baseline: 'bare page menu painted' },
     { name: "installed start: splash gone − the app's own menu painted", kind: 'difference', value: 'splash gone', baseline: 'menu ready', goal: 17 },
   ],
 };

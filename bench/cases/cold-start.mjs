@@ -1,12 +1,13 @@
 // Cold start without the service worker (first visit, nothing cached): from navigation start to
-// the home menu painted (the page's still copy of the home screen counts), to the app's own menu
-// painted and to the splash gone, against a bare static page with the same title,
-// banner, menu and stylesheet; and the home screen's largest contentful paint against its first.
+// the app's own home menu painted (the menu that answers a tap at once), to the page's still copy
+// of the home screen painted (its links keep a tap for the app, which opens that address once it
+// runs) and to the splash gone, against a bare static page with the same title, banner, menu and
+// stylesheet; and the home screen's largest contentful paint against its first.
 import { barePage, openPage, screenMarkup, servePage } from '../lib.mjs';
 
 /**
- * Records, from document creation on, when the menu and the splash's end were first painted (and
- * the largest contentful paint).
+ * Records, from document creation on, when the app's own menu, the page's still copy and the
+ * splash's end were first painted (and the largest contentful paint).
  */
 export function watchStart() {
   window.__start = {};
@@ -15,10 +16,12 @@ export function watchStart() {
     void window.__bench.painted(predicate).then((t) => {
       window.__start[name] = t;
     });
-  // The eleven entries of the first menu (entries added after them may follow): painted at all
-  // (the page's still copy of the home screen counts), and the app's own, ready to be tapped.
-  mark('menu', () => document.querySelectorAll('.mainmenuparent button').length >= 11);
-  mark('ready', () => document.querySelectorAll('#mainmenuparent button').length >= 11);
+  // The eleven entries of the first menu (entries added after them may follow): the app's own
+  // (its buttons; a bare page's menu is a copy of them), and the page's still copy (its links).
+  const appMenu = () => [...document.querySelectorAll('#mainmenuparent button, .mainmenuparent > button')];
+  const copyMenu = () => [...document.querySelectorAll('.prehome .mainmenuparent > a')];
+  mark('ready', () => appMenu().length >= 11);
+  mark('copy', () => copyMenu().length >= 11 && copyMenu().every((a) => a.checkVisibility()));
   mark('splash', () => {
     if (document.getElementById('splash')) splashSeen = true;
     return splashSeen && !document.getElementById('splash');
@@ -26,34 +29,36 @@ export function watchStart() {
   // When the whole first menu was first in the document and shown: if that was before the first
   // contentful paint, that paint (the browser's own timing) showed it, whatever task the page ran
   // between that frame and the next chance to read the clock.
-  const shown = () => {
-    const buttons = [...document.querySelectorAll('.mainmenuparent button')];
-    return buttons.length >= 11 && buttons.every((b) => b.checkVisibility());
+  const inDocument = (name, menu) => {
+    const observer = new MutationObserver(() => {
+      const entries = menu();
+      if (entries.length < 11 || !entries.every((b) => b.checkVisibility())) return;
+      window.__start[name] = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   };
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    window.__start.menuInDocument = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  inDocument('readyInDocument', appMenu);
+  inDocument('copyInDocument', copyMenu);
   window.__start.lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__start.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-export async function startTimes(page, url, { splash = true } = {}) {
+export async function startTimes(page, url, { splash = true, copy = splash } = {}) {
   await page.goto(url);
   await page.waitForFunction(
-    (s) => window.__start?.menu !== undefined && window.__start?.ready !== undefined && (!s || window.__start.splash !== undefined),
-    splash,
+    ([s, c]) => window.__start?.ready !== undefined && (!s || window.__start.splash !== undefined) && (!c || window.__start.copy !== undefined),
+    [splash, copy],
   );
   // Largest-contentful-paint candidates keep coming until the page settles.
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const s = window.__start;
-    return { ...s, fcp, menuPaint: s.menuInDocument <= fcp ? fcp : s.menu };
+    const byPaint = (inDocument, painted) => (inDocument <= fcp ? fcp : painted);
+    return { ...s, fcp, readyPaint: byPaint(s.readyInDocument, s.ready), copyPaint: byPaint(s.copyInDocument, s.copy) };
   });
 }
 
@@ -73,7 +78,7 @@ export default {
     const bare = async () => {
       const { page, close } = await openPage(bench);
       await page.addInitScript(watchStart);
-      const t = await startTimes(page, bench.bareHome, { splash: false });
+      const t = await startTimes(page, bench.bareHome, { splash: false, copy: false });
       await close();
       return t;
     };
@@ -87,17 +92,33 @@ export default {
       b = await bare();
       a = await app();
     }
-    return { 'menu paint timed': a.menuPaint, 'bare page menu paint timed': b.menuPaint, 'menu painted': a.menu, 'menu ready': a.ready, 'splash gone': a.splash, 'bare page menu painted': b.menu, FCP: a.fcp, LCP: a.lcp };
+    return {
+      'menu ready': a.ready,
+      'menu ready, by the paint timing': a.readyPaint,
+      'still copy painted': a.copy,
+      'still copy, by the paint timing': a.copyPaint,
+      'splash gone': a.splash,
+      'bare page menu painted': b.ready,
+      'bare page menu, by the paint timing': b.readyPaint,
+      FCP: a.fcp,
+      LCP: a.lcp,
+    };
   },
   figures: [
-    { name: 'cold start: home menu painted / bare page', kind: 'ratio', value: 'menu painted', baseline: 'bare page menu painted', goal: 1.3 },
+    { name: "cold start: the app's own home menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted', goal: 1.3 },
     {
-      name: 'cold start: home menu painted, by the paint timing / bare page',
+      name: "cold start: the app's own home menu painted, by the paint timing / bare page",
       kind: 'ratio',
-      value: 'menu paint timed',
-      baseline: 'bare page menu paint timed',
+      value: 'menu ready, by the paint timing',
+      baseline: 'bare page menu, by the paint timing',
     },
-    { name: "cold start: the app's own menu painted / bare page", kind: 'ratio', value: 'menu ready', baseline: 'bare page menu painted' },
+    { name: "cold start: the page's still copy of the home screen painted / bare page", kind: 'ratio', value: 'still copy painted', baseline: 'bare page menu painted' },
+    {
+      name: "cold start: the page's still copy painted, by the paint timing / bare page",
+      kind: 'ratio',
+      value: 'still copy, by the paint timing',
+      baseline: 'bare page menu, by the paint timing',
+    },
     { name: "cold start: splash gone − the app's own menu painted", kind: 'difference', value: 'splash gone', baseline: 'menu ready', goal: 17 },
     { name: 'cold start: LCP − FCP', kind: 'difference', value: 'LCP', baseline: 'FCP', goal: 100 },
   ],

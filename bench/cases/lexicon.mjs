@@ -7,7 +7,7 @@
 // statement's rows; "raw DOM" builds the same lines with the same classes and stylesheet by hand.
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { benchModeBuild, openPage } from '../lib.mjs';
+import { appWorker, benchModeBuild, openPage, slowed, timedWithWorker, withWorker } from '../lib.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const rows = 2000;
@@ -15,25 +15,40 @@ const insertSql = 'INSERT INTO USERS (english,chinese) VALUES (?,?)';
 /** The database of the store's own figures. */
 const benchDb = 'germankbench';
 
-const rawWorker = `import init from './sqlite/index.mjs';
+// The raw worker: the lexicon's mirror in /raw.sqlite3, and the table of the store's own figures
+// in a database of its own (/raw-bench.sqlite3), started afresh before each run's figures
+// (message { fresh: true }). It keeps its working time as the app's worker does (self.__sqlWorkerBusy).
+const rawWorker = `const busy = { ms: performance.now() };
+self.__sqlWorkerBusy = busy;
+import init from './sqlite/index.mjs';
 const sqlite3 = await init();
 const util = await sqlite3.installOpfsSAHPoolVfs({ directory: '/bench-raw' });
 const db = new util.OpfsSAHPoolDb('/raw.sqlite3');
-db.exec('CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)');
+const benchDb = new util.OpfsSAHPoolDb('/raw-bench.sqlite3');
+const create = 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)';
+db.exec(create);
+busy.ms = performance.now();
 onmessage = (e) => {
-  const { id, sql, bind, batch } = e.data;
+  const t0 = performance.now();
+  const { id, sql, bind, batch, bench, fresh } = e.data;
+  const target = bench ? benchDb : db;
   const rows = [];
-  if (batch) {
-    db.exec('BEGIN');
-    for (const b of batch) db.exec({ sql, bind: b });
-    db.exec('COMMIT');
+  if (fresh) {
+    benchDb.exec('DROP TABLE IF EXISTS USERS');
+    benchDb.exec(create);
+  } else if (batch) {
+    target.exec('BEGIN');
+    for (const b of batch) target.exec({ sql, bind: b });
+    target.exec('COMMIT');
   } else {
-    db.exec({ sql, bind, rowMode: 'object', resultRows: rows });
+    target.exec({ sql, bind, rowMode: 'object', resultRows: rows });
   }
   postMessage({ id, rows });
+  busy.ms += performance.now() - t0;
 };
 postMessage({ ready: true });
 `;
+const rawWorkerUrl = /\/bench-raw\/worker\.mjs$/;
 
 /** In the page: the raw worker, and a list line built by hand with the editor's classes. */
 function rawHelpers() {
@@ -82,20 +97,32 @@ async function lexiconPage(bench, init) {
   return p;
 }
 
+/** The store's own figures start from a fresh table each run, in the app's client and in the raw worker alike. */
+function freshBenchTables(storeBench) {
+  return (async () => {
+    const db = globalThis.__benchSql.openDatabase(storeBench, '1.0', 'Test', 1);
+    const r = await db.transaction([
+      { sql: 'DROP TABLE IF EXISTS USERS' },
+      { sql: 'CREATE TABLE USERS (id integer primary key AutoIncrement, english,chinese)' },
+    ]);
+    if (!r.ok) throw new Error(`no fresh table: ${r.reason}`);
+    await window.__raw.run({ fresh: true });
+  })();
+}
+
 /**
- * Median of n awaited runs of one statement, through the app's client or the raw worker. The
- * client's runs go to a database of their own in the same pool and worker, so that the editor's
- * list (measured above) never has these rows to show.
+ * Median of n awaited runs of one statement, through the app's client or the raw worker, each
+ * into the table of the store's own figures (a database of its own for the app's client), so that
+ * neither the editor's list nor the raw mirror of it (measured above) has these rows.
  */
 function awaitedInserts([n, insert, raw, storeBench]) {
   return (async () => {
     const db = globalThis.__benchSql.openDatabase(storeBench, '1.0', 'Test', 1);
-    await db.transaction([{ sql: 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)' }]);
     const times = [];
     for (let i = 0; i < n; i += 1) {
       const bind = [`Einzeln ${i}`, `单 ${i}`];
       const t0 = performance.now();
-      if (raw) await window.__raw.run({ sql: insert, bind });
+      if (raw) await window.__raw.run({ sql: insert, bind, bench: true });
       else await db.transaction([{ sql: insert, bind }]);
       times.push(performance.now() - t0);
     }
@@ -107,13 +134,15 @@ function batchInsert([insert, raw, storeBench]) {
   return (async () => {
     const batch = Array.from({ length: 1000 }, (_, i) => [`Stapel ${i}`, `批 ${i}`]);
     const db = globalThis.__benchSql.openDatabase(storeBench, '1.0', 'Test', 1);
-    await db.transaction([{ sql: 'CREATE TABLE IF NOT EXISTS USERS (id integer primary key AutoIncrement, english,chinese)' }]);
     const t0 = performance.now();
-    if (raw) await window.__raw.run({ sql: insert, batch });
+    if (raw) await window.__raw.run({ sql: insert, batch, bench: true });
     else await db.transaction(batch.map((bind) => ({ sql: insert, bind })));
     return performance.now() - t0;
   })();
 }
+
+/** Runs the in-page function fn with arg, timed; with the working time of the app's worker, or of the raw one. */
+const timedIn = (page, fn, arg, raw) => timedWithWorker(page, () => page.evaluate(fn, arg), raw ? rawWorkerUrl : appWorker);
 
 export default {
   title: `Lexicon: the editor with ${rows} rows, and the SQL store`,
@@ -150,39 +179,48 @@ export default {
     }
     const { page } = bench.lexicon;
     const out = {};
+    const w = (name, timed) => withWorker(bench, out, name, timed);
 
     // A tap on "添加" until the new line is painted, against the raw round trip (insert, read every
     // row) with one line added by hand.
     await page.locator('#addEnglish').fill(`Neu ${run}`);
     await page.locator('#addChinese').fill(`新 ${run}`);
-    out.add = await page.evaluate((word) => {
-      const t0 = performance.now();
-      const shown = window.__bench.painted(() => document.querySelector('#list > :last-child .lexline:last-child .lexen')?.textContent === word);
-      document.querySelector('#addBtn').click();
-      return shown.then((t) => t - t0);
-    }, `Neu ${run}`);
-    out['add raw'] = await page.evaluate(
-      async ([run, insert]) => {
-        const list = document.querySelector('#list');
+    w(
+      'add',
+      await timedIn(page, (word) => {
         const t0 = performance.now();
-        await window.__raw.run({ sql: insert, bind: [`Roh ${run}`, `原 ${run}`] });
-        const all = await window.__raw.run({ sql: 'SELECT * FROM USERS' });
-        const line = window.__raw.line(all[all.length - 1]);
-        const word = line.children[1].textContent;
-        const shown = window.__bench.painted(() => list.lastElementChild?.querySelector('.lexen')?.textContent === word);
-        list.append(line);
-        const t = (await shown) - t0;
-        line.remove();
-        return t;
-      },
-      [run, insertSql],
+        const shown = window.__bench.painted(() => document.querySelector('#list > :last-child .lexline:last-child .lexen')?.textContent === word);
+        document.querySelector('#addBtn').click();
+        return shown.then((t) => t - t0);
+      }, `Neu ${run}`),
+    );
+    w(
+      'add raw',
+      await timedIn(
+        page,
+        async ([run, insert]) => {
+          const list = document.querySelector('#list');
+          const t0 = performance.now();
+          await window.__raw.run({ sql: insert, bind: [`Roh ${run}`, `原 ${run}`] });
+          const all = await window.__raw.run({ sql: 'SELECT * FROM USERS' });
+          const line = window.__raw.line(all[all.length - 1]);
+          const word = line.children[1].textContent;
+          const shown = window.__bench.painted(() => list.lastElementChild?.querySelector('.lexen')?.textContent === word);
+          list.append(line);
+          const t = (await shown) - t0;
+          line.remove();
+          return t;
+        },
+        [run, insertSql],
+        true,
+      ),
     );
 
     // Entering the editor from the home screen: its first lines and the count painted, and every
     // line in place; against a raw read with every line built by hand into the same list.
     await page.goto(`${bench.lexiconBase}#/`);
     await page.locator('[data-screen="home"]').waitFor();
-    const [first, all] = await page.evaluate((n) => {
+    const entry = await timedIn(page, (n) => {
       const t0 = performance.now();
       const { painted } = window.__bench;
       const first = painted(() => document.querySelectorAll('#list .lexline').length >= 10 && document.querySelector('#wordqty')?.textContent !== '');
@@ -190,41 +228,63 @@ export default {
       location.hash = '#/lexicon';
       return Promise.all([first, all]).then(([a, b]) => [a - t0, b - t0]);
     }, rows);
-    out['entry first lines'] = first;
-    out['entry all lines'] = all;
-    out['entry raw'] = await page.evaluate(async () => {
-      const list = document.querySelector('#list');
-      list.replaceChildren();
-      const t0 = performance.now();
-      const lines = (await window.__raw.run({ sql: 'SELECT * FROM USERS' })).map((r) => window.__raw.line(r));
-      const shown = window.__bench.painted(() => list.children.length >= lines.length);
-      list.append(...lines);
-      return (await shown) - t0;
-    });
+    // The worker's share is taken over the whole entry, for its first lines too.
+    w('entry first lines', { measured: entry.measured[0], worker: entry.worker });
+    w('entry all lines', { measured: entry.measured[1], worker: entry.worker });
+    w(
+      'entry raw',
+      await timedIn(
+        page,
+        async () => {
+          const list = document.querySelector('#list');
+          list.replaceChildren();
+          const t0 = performance.now();
+          const lines = (await window.__raw.run({ sql: 'SELECT * FROM USERS' })).map((r) => window.__raw.line(r));
+          const shown = window.__bench.painted(() => list.children.length >= lines.length);
+          list.append(...lines);
+          return (await shown) - t0;
+        },
+        undefined,
+        true,
+      ),
+    );
     await page.reload();
     await page.waitForFunction((n) => document.querySelectorAll('#list .lexline').length >= n, rows);
+    await page.evaluate(() => window.__raw.worker());
 
-    // The store: one awaited insert, and a batch of 1000 in one transaction.
-    out.insert = await page.evaluate(awaitedInserts, [5, insertSql, false, benchDb]);
-    out['insert raw'] = await page.evaluate(awaitedInserts, [5, insertSql, true, benchDb]);
-    out.batch = await page.evaluate(batchInsert, [insertSql, false, benchDb]);
-    out['batch raw'] = await page.evaluate(batchInsert, [insertSql, true, benchDb]);
+    // The store: one awaited insert, and a batch of 1000 in one transaction, each from a fresh table.
+    await page.evaluate(freshBenchTables, benchDb);
+    w('insert', await timedIn(page, awaitedInserts, [5, insertSql, false, benchDb]));
+    w('insert raw', await timedIn(page, awaitedInserts, [5, insertSql, true, benchDb], true));
+    await page.evaluate(freshBenchTables, benchDb);
+    w('batch', await timedIn(page, batchInsert, [insertSql, false, benchDb]));
+    w('batch raw', await timedIn(page, batchInsert, [insertSql, true, benchDb], true));
 
-    // The localStorage store: one awaited insert, its SQLite module started once for the page.
+    // The localStorage store (SQLite on the page's own thread): one awaited insert, its SQLite
+    // module started once for the page.
+    const fallback = bench.lexiconFallback.page;
+    await fallback.evaluate(freshBenchTables, benchDb);
     const before = bench.wasmFetches;
-    out['local insert'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, false, benchDb]);
-    out['local insert raw'] = await bench.lexiconFallback.page.evaluate(awaitedInserts, [5, insertSql, true, benchDb]);
+    w('local insert', await timedIn(fallback, awaitedInserts, [5, insertSql, false, benchDb]));
+    w('local insert raw', await timedIn(fallback, awaitedInserts, [5, insertSql, true, benchDb], true));
     out['local module fetches'] = bench.wasmFetches - before;
     return out;
   },
   figures: [
-    { name: `editor, ${rows} rows: tap on "添加" → new line painted`, kind: 'value', value: 'add', baseline: 'add raw', goal: 100 },
-    { name: `editor, ${rows} rows: add, app / raw SQLite in a worker + one line by hand`, kind: 'ratio', value: 'add', baseline: 'add raw' },
-    { name: `editor, ${rows} rows: entry → first lines and count painted`, kind: 'value', value: 'entry first lines', baseline: 'entry raw', goal: 300 },
-    { name: `editor, ${rows} rows: entry → every line in place, app / raw read + every line by hand`, kind: 'ratio', value: 'entry all lines', baseline: 'entry raw' },
-    { name: 'one awaited insert, app / raw SQLite in a worker', kind: 'ratio', value: 'insert', baseline: 'insert raw', goal: 1.2 },
-    { name: 'a batch of 1000 inserts in one transaction, app / raw', kind: 'ratio', value: 'batch', baseline: 'batch raw' },
-    { name: 'localStorage store: one awaited insert, app / raw SQLite in a worker', kind: 'ratio', value: 'local insert', baseline: 'local insert raw' },
+    { name: `editor, ${rows} rows: tap on "添加" → new line painted, worker slowed too`, kind: 'value', value: slowed('add'), goal: 100 },
+    { name: `editor, ${rows} rows: add, app / raw SQLite in a worker + one line by hand (worker slowed too)`, kind: 'ratio', value: slowed('add'), baseline: slowed('add raw') },
+    { name: `editor, ${rows} rows: entry → first lines and count painted, worker slowed too`, kind: 'value', value: slowed('entry first lines'), goal: 300 },
+    {
+      name: `editor, ${rows} rows: entry → every line in place, app / raw read + every line by hand (worker slowed too)`,
+      kind: 'ratio',
+      value: slowed('entry all lines'),
+      baseline: slowed('entry raw'),
+    },
+    { name: "editor: the worker's time within the entry", kind: 'value', value: 'entry all lines, worker' },
+    { name: 'one awaited insert, app / raw SQLite in a worker (worker slowed too)', kind: 'ratio', value: slowed('insert'), baseline: slowed('insert raw'), goal: 1.2 },
+    { name: 'a batch of 1000 inserts in one transaction, app / raw (worker slowed too)', kind: 'ratio', value: slowed('batch'), baseline: slowed('batch raw') },
+    { name: 'a batch of 1000 inserts, worker slowed too', kind: 'value', value: slowed('batch') },
+    { name: 'localStorage store: one awaited insert, app / raw SQLite in a worker (worker slowed too)', kind: 'ratio', value: slowed('local insert'), baseline: slowed('local insert raw') },
     { name: 'localStorage store: SQLite module fetches per 5 inserts (a count)', kind: 'value', value: 'local module fetches', goal: 0 },
   ],
 };

@@ -3,12 +3,13 @@
 // no due count on the home screen), served side by side and measured alternately in the same run.
 // Tap: from a card's tap to the frame that shows its highlight. Judge: from the moment the judge
 // is due (500 ms after the second tap) to the frame that shows "GOOD!". Win judge: the same for the
-// eighth pair, whose judgement also hands the game's reviews to the database. Cold start: from
-// navigation to the home menu painted.
+// eighth pair, whose judgement also hands the game's reviews to the database; the database worker's
+// time over the game is reported, and counted into the winning judge slowed down as the page's
+// thread is. Cold start: from navigation to the app's own home menu painted.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { median, openPage } from '../lib.mjs';
+import { median, openPage, slowed, withWorker, workerBusy } from '../lib.mjs';
 import { startTimes, watchStart } from './cold-start.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -64,9 +65,12 @@ async function game(bench, url) {
       const [m] = free.splice(i, 1);
       return [g.pos, m.pos];
     });
+  const before = await workerBusy(page);
   const { taps, judges } = await page.evaluate(playTimed, pairs);
+  // The database worker's time over the whole game, the handing over of its reviews included.
+  const worker = (await workerBusy(page)) - before;
   await close();
-  return { tap: median(taps), judge: median(judges.slice(0, 7)), win: judges[7] };
+  return { tap: median(taps), judge: median(judges.slice(0, 7)), win: judges[7], worker };
 }
 
 async function coldStart(bench, url) {
@@ -74,7 +78,8 @@ async function coldStart(bench, url) {
   await page.addInitScript(watchStart);
   const t = await startTimes(page, url);
   await close();
-  return t.menu;
+  // The app's own menu, which answers a tap at once.
+  return t.ready;
 }
 
 export default {
@@ -101,7 +106,8 @@ export default {
       const [a, b] = got[side];
       out[`tap ${side}`] = (a.tap + b.tap) / 2;
       out[`judge ${side}`] = (a.judge + b.judge) / 2;
-      out[`win judge ${side}`] = (a.win + b.win) / 2;
+      // The worker's time of the game counted into its winning judge, as if that judge waited for it all.
+      withWorker(bench, out, `win judge ${side}`, { measured: (a.win + b.win) / 2, worker: (a.worker + b.worker) / 2 });
       out[`cold start ${side}`] = (a.start + b.start) / 2;
     }
     return out;
@@ -110,6 +116,13 @@ export default {
     { name: 'tap to highlight painted, recording / none', kind: 'ratio', value: 'tap with', baseline: 'tap without', goal: 1.05 },
     { name: 'judge to "GOOD!" painted, recording / none', kind: 'ratio', value: 'judge with', baseline: 'judge without', goal: 1.05 },
     { name: 'winning judge to "GOOD!" painted, recording / none', kind: 'ratio', value: 'win judge with', baseline: 'win judge without', goal: 1.05 },
-    { name: 'cold start: home menu painted, due count / none', kind: 'ratio', value: 'cold start with', baseline: 'cold start without', goal: 1.05 },
+    {
+      name: "winning judge, the game's worker time counted in and slowed too, recording / none",
+      kind: 'ratio',
+      value: slowed('win judge with'),
+      baseline: slowed('win judge without'),
+    },
+    { name: "the database worker's time over one game, recording", kind: 'value', value: 'win judge with, worker' },
+    { name: "cold start: the app's own home menu painted, due count / none", kind: 'ratio', value: 'cold start with', baseline: 'cold start without', goal: 1.05 },
   ],
 };

@@ -1,7 +1,9 @@
 // The progress screen with a full memory: 2569 item states and a log of 40000 reviews spread over
 // the last 16 weeks, from entering 学习记录 to the frame that shows its figures read from the
 // database, against entering the review track in the same page, which reads the same states and
-// deals. Both screens' code is loaded by a first entry before the timed ones.
+// deals. Both screens' code is loaded by a first entry before the timed ones. Both times come with
+// the worker's share, measured inside the worker, and slowed down as the page's thread is.
+import { slowed, timedWithWorker, withWorker } from '../lib.mjs';
 import { findWorker, seededPage, seedStatements } from './review-deal.mjs';
 
 const day = 24 * 60 * 60 * 1000;
@@ -47,15 +49,22 @@ export default {
     const { page, close } = await seededPage(bench, [...seedStatements(now), ...logStatements(now)]);
     await page.evaluate(enter, progress);
     await page.evaluate(enter, review);
-    const progressTime = await page.evaluate(enter, progress);
+    const out = {};
+    withWorker(bench, out, 'progress entry', await timedWithWorker(page, () => page.evaluate(enter, progress)));
     const days = await page.locator('.pg-cell').count();
-    const reviewTime = await page.evaluate(enter, review);
+    withWorker(bench, out, 'review entry', await timedWithWorker(page, () => page.evaluate(enter, review)));
     await close();
     if (days < 106) throw new Error(`the calendar was not drawn: ${days} days`);
-    return { 'progress entry': progressTime, 'review entry': reviewTime };
+    return out;
   },
   figures: [
-    { name: 'progress screen entry with 2569 states and 40000 reviews / review track entry', kind: 'ratio', value: 'progress entry', baseline: 'review entry' },
-    { name: 'progress screen entry with 2569 states and 40000 reviews', kind: 'value', value: 'progress entry' },
+    {
+      name: 'progress screen entry with 2569 states and 40000 reviews / review track entry (worker slowed too)',
+      kind: 'ratio',
+      value: slowed('progress entry'),
+      baseline: slowed('review entry'),
+    },
+    { name: 'progress screen entry with 2569 states and 40000 reviews, worker slowed too', kind: 'value', value: slowed('progress entry') },
+    { name: "progress screen entry: the worker's time within it", kind: 'value', value: 'progress entry, worker' },
   ],
 };

@@ -4,7 +4,7 @@
 // starts the worker when its code has come), alternately.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { openPage } from '../lib.mjs';
+import { openPage, slowed, withWorker, workerBusy } from '../lib.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 
@@ -19,9 +19,11 @@ async function cold(bench, url) {
   await page.addInitScript(watchCards);
   await page.goto(url);
   await page.waitForFunction(() => window.__cards !== undefined, undefined, { timeout: 30_000 });
-  const t = await page.evaluate(() => window.__cards);
+  // The worker's whole life so far: it started with the page.
+  const worker = await workerBusy(page);
+  const measured = await page.evaluate(() => window.__cards);
   await close();
-  return t;
+  return { measured, worker };
 }
 
 export default {
@@ -39,7 +41,10 @@ export default {
     const late = () => cold(bench, `${bench.lateWorker}#/review`);
     // Alternate the order so that neither side always runs on a warmer machine.
     const [a, b] = run % 2 ? [await early(), await late()] : [await late(), await early()].reverse();
-    return { 'cards painted': a, 'cards painted, worker started by the app': b };
+    const out = {};
+    withWorker(bench, out, 'cards painted', a);
+    withWorker(bench, out, 'cards painted, worker started by the app', b);
+    return out;
   },
   figures: [
     {
@@ -48,5 +53,13 @@ export default {
       value: 'cards painted',
       baseline: 'cards painted, worker started by the app',
     },
+    {
+      name: 'review track opened cold: cards painted, worker from the page / from the app (worker slowed too)',
+      kind: 'ratio',
+      value: slowed('cards painted'),
+      baseline: slowed('cards painted, worker started by the app'),
+    },
+    { name: 'review track opened cold: cards painted, worker slowed too', kind: 'value', value: slowed('cards painted') },
+    { name: "review track opened cold: the worker's time until then", kind: 'value', value: 'cards painted, worker' },
   ],
 };

@@ -77,6 +77,31 @@ let keptUntold: string[] = [];
 
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : undefined;
 
+/**
+ * The worker's own working time so far in ms: from its start to its code's first run (fetching and
+ * evaluating it), then starting SQLite and the files, opening databases and running transactions.
+ * Kept where a measurement from outside can read it (the bench does: slowing the page's thread
+ * down does not slow a dedicated worker, so its share has to be scaled apart).
+ */
+const busy = { ms: performance.now() };
+(self as unknown as { __sqlWorkerBusy: typeof busy }).__sqlWorkerBusy = busy;
+function working<T>(work: () => T): T {
+  const t0 = performance.now();
+  try {
+    return work();
+  } finally {
+    busy.ms += performance.now() - t0;
+  }
+}
+async function workingUntil<T>(work: () => Promise<T>): Promise<T> {
+  const t0 = performance.now();
+  try {
+    return await work();
+  } finally {
+    busy.ms += performance.now() - t0;
+  }
+}
+
 const post = (reply: SqlReply): void => {
   (self as unknown as Worker).postMessage(reply);
 };
@@ -418,13 +443,15 @@ async function runWaiting(): Promise<void> {
       const h: Held = held;
       const request = queue.shift() as SqlRequest;
       if (request.op === 'file') {
-        answer({ id: request.id, ...fileBytes(pool, request.name) });
+        const p = pool;
+        working(() => answer({ id: request.id, ...fileBytes(p, request.name) }));
         continue;
       }
       let db = h.open.get(request.name);
       let kept: string[] | undefined;
       if (!db) {
-        const opened = await openDatabase(pool, request.name);
+        const p = pool;
+        const opened = await workingUntil(() => openDatabase(p, request.name));
         if (typeof opened === 'string') {
           answer({ id: request.id, ok: false, reason: opened });
           continue;
@@ -435,13 +462,18 @@ async function runWaiting(): Promise<void> {
       }
       if (request.op === 'replace') {
         // Kept aside and started afresh on opening already, or now.
-        const replaced: SqlResult = kept && kept.length > 0 ? { ok: true, rows: [] } : await replaceDamaged(pool, h, request.name, db);
+        const p = pool;
+        const open = db;
+        const replaced: SqlResult = kept && kept.length > 0 ? { ok: true, rows: [] } : await workingUntil(() => replaceDamaged(p, h, request.name, open));
         answer({ id: request.id, ...replaced, kept: [...(kept ?? []), ...(replaced.kept ?? [])] });
         continue;
       }
-      const result = runRequest(db, request.statements, request.schema);
-      if (result.ok) markMade(request.name, db);
-      answer({ id: request.id, ...result, ...(kept && kept.length > 0 ? { kept } : {}) });
+      const open = db;
+      working(() => {
+        const result = runRequest(open, request.statements, request.schema);
+        if (result.ok) markMade(request.name, open);
+        answer({ id: request.id, ...result, ...(kept && kept.length > 0 ? { kept } : {}) });
+      });
     }
   } finally {
     running = false;
@@ -456,7 +488,7 @@ function takeTurn(): Promise<void> {
   return new Promise<void>((started) => {
     const turn = async (): Promise<void> => {
       try {
-        pool = await acquire();
+        pool = await workingUntil(acquire);
       } catch (e) {
         if (e instanceof OpfsMissing) {
           unavailable = true;
