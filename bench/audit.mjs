@@ -1,7 +1,7 @@
 // Lighthouse (mobile, its default slowed CPU and network) over every screen of the production
-// build: performance, accessibility and best practices for each address, written to
+// build: performance, accessibility, best practices and SEO for each address, written to
 // bench/audit.json and printed as a table. The fixed tracks 1 to 12 are one screen; track 1
-// stands for them.
+// stands for them. A run of some addresses keeps the others' last results in the file.
 // Run: npm run audit [-- '#/wordlist' ...]
 // Env: AUDIT_PORT (the server, default 4191), AUDIT_DEBUG_PORT (Chromium's, default AUDIT_PORT + 1000)
 import { spawn, execFileSync } from 'node:child_process';
@@ -22,7 +22,7 @@ const screens = [...readFileSync(join(root, 'src/boot/routes.ts'), 'utf8').match
 );
 const wanted = process.argv.slice(2);
 const addresses = wanted.length ? wanted : screens;
-const categories = ['performance', 'accessibility', 'best-practices'];
+const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 const server = spawn(
@@ -45,7 +45,7 @@ try {
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, loadAverage: loadavg().map((x) => Math.round(x * 10) / 10) },
     screens: {},
   };
-  console.log('| address | performance | accessibility | best practices | LCP − FCP | TBT | failed audits |\n|---|---|---|---|---|---|---|');
+  console.log('| address | performance | accessibility | best practices | SEO | LCP − FCP | TBT | failed audits |\n|---|---|---|---|---|---|---|---|');
   for (const address of addresses) {
     const run = await lighthouse(`${base}${address}`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: categories });
     const lhr = run.lhr;
@@ -63,6 +63,7 @@ try {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      seo: score('seo'),
       fcp: Math.round(metric('first-contentful-paint')),
       lcp: Math.round(metric('largest-contentful-paint')),
       tbt: Math.round(metric('total-blocking-time')),
@@ -76,7 +77,17 @@ try {
     };
     results.screens[address] = entry;
     if (process.env.AUDIT_DUMP) writeFileSync(join(root, 'dist-audit', `lhr-${address.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
-    console.log(`| \`${address}\` | ${entry.performance} | ${entry.accessibility} | ${entry.bestPractices} | ${entry.lcp - entry.fcp} ms | ${entry.tbt} ms | ${failed.join(', ')} |`);
+    console.log(
+      `| \`${address}\` | ${entry.performance} | ${entry.accessibility} | ${entry.bestPractices} | ${entry.seo} | ${entry.lcp - entry.fcp} ms | ${entry.tbt} ms | ${failed.join(', ')} |`,
+    );
+  }
+  if (wanted.length) {
+    try {
+      const previous = JSON.parse(readFileSync(join(root, 'bench', 'audit.json'), 'utf8'));
+      results.screens = { ...previous.screens, ...results.screens };
+    } catch {
+      // no earlier results: this run's alone
+    }
   }
   writeFileSync(join(root, 'bench', 'audit.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('\nwritten: bench/audit.json');

@@ -180,6 +180,8 @@ export default {
     const { page } = bench.lexicon;
     const out = {};
     const w = (name, timed) => withWorker(bench, out, name, timed);
+    // The awaited inserts' time is one insert's (the median of 5); their worker's time is that of all 5.
+    const each = ({ measured, worker }) => ({ measured, worker: worker / 5 });
 
     // A tap on "添加" until the new line is painted, against the raw round trip (insert, read every
     // row) with one line added by hand.
@@ -254,8 +256,8 @@ export default {
 
     // The store: one awaited insert, and a batch of 1000 in one transaction, each from a fresh table.
     await page.evaluate(freshBenchTables, benchDb);
-    w('insert', await timedIn(page, awaitedInserts, [5, insertSql, false, benchDb]));
-    w('insert raw', await timedIn(page, awaitedInserts, [5, insertSql, true, benchDb], true));
+    w('insert', each(await timedIn(page, awaitedInserts, [5, insertSql, false, benchDb])));
+    w('insert raw', each(await timedIn(page, awaitedInserts, [5, insertSql, true, benchDb], true)));
     await page.evaluate(freshBenchTables, benchDb);
     w('batch', await timedIn(page, batchInsert, [insertSql, false, benchDb]));
     w('batch raw', await timedIn(page, batchInsert, [insertSql, true, benchDb], true));
@@ -265,8 +267,8 @@ export default {
     const fallback = bench.lexiconFallback.page;
     await fallback.evaluate(freshBenchTables, benchDb);
     const before = bench.wasmFetches;
-    w('local insert', await timedIn(fallback, awaitedInserts, [5, insertSql, false, benchDb]));
-    w('local insert raw', await timedIn(fallback, awaitedInserts, [5, insertSql, true, benchDb], true));
+    w('local insert', each(await timedIn(fallback, awaitedInserts, [5, insertSql, false, benchDb])));
+    w('local insert raw', each(await timedIn(fallback, awaitedInserts, [5, insertSql, true, benchDb], true)));
     out['local module fetches'] = bench.wasmFetches - before;
     return out;
   },
