@@ -20,7 +20,9 @@ export function seedStatements(now) {
   for (let n = 1; n <= 2569; n += 1) {
     const due = now - ((n * 7919) % 100) * day - n;
     rows.push({
-      sql: 'INSERT OR REPLACE INTO MEMORY_ITEMS VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      // The columns named: the table may be the app's own already, with the skill after them.
+      sql: `INSERT OR REPLACE INTO MEMORY_ITEMS (kind, ref, due, stability, difficulty, elapsed_days, scheduled_days, learning_steps,
+        reps, lapses, state, last_review, matches, misses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       bind: ['word', n, due, 4.5, 5.2, 3, 4, 0, 2, 0, 2, due - 4 * day, 2, n % 3],
     });
   }
