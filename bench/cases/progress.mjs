@@ -25,21 +25,25 @@ function logStatements(now) {
   ];
 }
 
-/** Enters address from home; the time until the frame in which selector's element reads text. */
-function enter([address, selector, text]) {
+/**
+ * Enters address from home; the time until the frame in which selector's element shows numbers that
+ * add up to total (the review track's due line counts the due items in two parts).
+ */
+function enter([address, selector, total]) {
   return (async () => {
     location.hash = '#/';
     await window.__bench.afterFrame();
     const t0 = performance.now();
-    const shown = () => !document.querySelector('[data-screen="home"]') && document.querySelector(selector)?.textContent === text;
+    const sum = (text) => [...(text ?? '').matchAll(/\d+/g)].reduce((n, m) => n + Number(m[0]), 0);
+    const shown = () => !document.querySelector('[data-screen="home"]') && sum(document.querySelector(selector)?.textContent) === total;
     const done = window.__bench.painted(shown);
     location.hash = address;
     return (await done) - t0;
   })();
 }
 
-const progress = ['#/progress', '.pg-value[data-figure="已学单词"]', '2569'];
-const review = ['#/review', '[data-due]', '今日待复习: 2569'];
+const progress = ['#/progress', '.pg-value[data-figure="已学单词"]', 2569];
+const review = ['#/review', '[data-due]', 2569];
 
 export default {
   title: 'Progress screen with 2569 item states and 40000 reviews',
