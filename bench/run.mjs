@@ -99,6 +99,11 @@ try {
       return undefined;
     }
   })();
+  // A run of some cases keeps the others' last results.
+  const write = () => {
+    const cases = wanted.length > 0 && previous?.cases ? { ...previous.cases, ...results.cases } : results.cases;
+    writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify({ ...results, cases }, null, 2)}\n`);
+  };
   console.log(`${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; CPU ${throttle}× slower; medians of ${runs} runs\n`);
   console.log('| figure | measured | baseline | result | goal | met |\n|---|---|---|---|---|---|');
   for (const name of names) {
@@ -114,11 +119,10 @@ try {
     const figures = c.figures.map((f) => figureOf(f, medians));
     results.cases[name] = { title: c.title, medians, figures, samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map((x) => round(x))])) };
     for (const f of figures) console.log(show(f));
+    // Written after each case, so that a later case that fails loses nothing measured before it.
+    write();
   }
   await browser.close();
-  // A run of some cases keeps the others' last results.
-  if (wanted.length > 0 && previous?.cases) results.cases = { ...previous.cases, ...results.cases };
-  writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('\nwritten: bench/results.json');
 } finally {
   server.kill();
