@@ -26,6 +26,8 @@ const frames: Readonly<Record<string, LoadingFrame | (() => LoadingFrame)>> = {
   '#/review/hard': named('练习这些错词'),
   '#/drills': named('专项练习'),
   '#/listen': named('听音配对'),
+  '#/article': named('冠词练习'),
+  '#/spell': named('拼写练习'),
   '#/progress': named('学习记录'),
   '#/settings': named('设置与备份'),
 };
