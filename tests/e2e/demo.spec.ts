@@ -38,6 +38,8 @@ test.beforeEach(async ({ page }) => {
       };
     };
     const record = () => {
+      // The frame that stands in while a screen's code loads is no visit of a screen.
+      if (document.querySelector('[data-screen="loading"]')) return;
       const s = snap();
       const at = Math.round(Date.now());
       const add = (e: string) => w.__log.push([at, e]);
