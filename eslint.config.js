@@ -35,7 +35,8 @@ const folderRules = [
   folderRule('stored', ['../*/*', '!../platform/*', '!../shell/appobj', '!../vocabulary/*']),
   folderRule('match', ['../shell/*', '../memory/*', '../database/*', ...screens.map((f) => `../${f}/*`)]),
   folderRule('memory', ['../shell/*', '!../shell/appobj', ...otherScreens('memory')]),
-  folderRule('shell', ['../memory/*', '../database/*', ...screens.map((f) => `../${f}/*`)]),
+  // The stored marker is the one module of database/ the home screen reads before any database code.
+  folderRule('shell', ['../memory/*', '../database/*', '!../database/stored', ...screens.map((f) => `../${f}/*`)]),
   ...screens.map((f) => folderRule(f, otherScreens(f))),
 ];
 

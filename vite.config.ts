@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => ({
       process.env.BENCH_NO_EARLY_WORKER === '1' ? undefined : fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
       // The settings screen opens the database only for a backup, a restore or an import.
       ['#/settings'],
+      // The home screen's due count reads it where the learner has something stored.
+      appobj.kstored,
     ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]

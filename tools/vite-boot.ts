@@ -209,16 +209,21 @@ export function preloadTable(
 /**
  * The inline script: link elements that fetch the address's chunks now, in the page's module mode;
  * and, for a screen that reads the database on entry, its worker started at once, with what it
- * says before the app takes it over kept (window.__earlyDatabase, for sql-client.ts).
+ * says before the app takes it over kept (window.__earlyDatabase, for sql-client.ts). With
+ * storedKey, the home screen (any address no route names) starts it too where that localStorage
+ * key says the learner has something stored (neither empty nor "0"): its due count reads it.
  */
-export function preloadScript(table: ReturnType<typeof preloadTable>): string {
+export function preloadScript(table: ReturnType<typeof preloadTable>, storedKey?: string): string {
   // Each file once, named by its place in one list, so that the page stays small.
   const files = [...new Set([...table.routes.flatMap(([, f]) => f), ...Object.values(table.orders)])];
   const at = (file: string) => files.indexOf(file);
   const routes = table.routes.map(([pattern, f, db]) => [pattern, f.map(at), db ? 1 : 0]);
   const orders = Object.fromEntries(Object.entries(table.orders).map(([address, file]) => [address, at(file)]));
+  const home = storedKey
+    ? `if(!r.some(function(e){return new RegExp(e[0]).test(h)}))try{var s=localStorage.getItem(${JSON.stringify(storedKey)});d=s&&s!="0"?1:0}catch(x){}`
+    : '';
   const worker = table.worker
-    ? `if(d&&typeof Worker=="function")try{var k=new Worker(${JSON.stringify(`./${table.worker}`)},{type:"module"}),q=[];` +
+    ? `${home}if(d&&typeof Worker=="function")try{var k=new Worker(${JSON.stringify(`./${table.worker}`)},{type:"module"}),q=[];` +
       `k.onmessage=k.onerror=function(e){q.push(e)};window.__earlyDatabase={worker:k,events:q}}catch(x){}`
     : '';
   return (
@@ -234,13 +239,14 @@ export const scriptHash = (script: string): string => `'sha256-${createHash('sha
 
 /**
  * orderOf: for the addresses whose screen reads a fixed track's order on entry, that track.
- * dbModule and lateDatabase: as for preloadTable.
+ * dbModule and lateDatabase: as for preloadTable; storedKey: as for preloadScript.
  */
 export function routePreload(
   routesFile: string,
   orderOf: Readonly<Record<string, number>>,
   dbModule?: string,
   lateDatabase: readonly string[] = [],
+  storedKey?: string,
 ): Plugin {
   return {
     name: 'route-preload',
@@ -250,7 +256,7 @@ export function routePreload(
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf, dbModule, lateDatabase);
-        const script = preloadScript(table);
+        const script = preloadScript(table, storedKey);
         const withHash = html.replace(/(script-src [^;"]*)/, `$1 ${scriptHash(script)}`);
         if (withHash === html) throw new Error('the page has no script-src to allow the preloader in');
         // Right after the app's own script, which is thus asked for first, and before the

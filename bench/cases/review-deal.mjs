@@ -1,8 +1,9 @@
-// The review track's first deal with a full memory: 2569 item states stored (every built-in entry
+// The review track's entry with a full memory: 2569 item states stored (every built-in entry
 // reviewed, all due), from entering the track to the frame that shows its 16 cards, against
 // entering the random track in the same page (which deals without reading anything). Both screens'
 // code is loaded by a first entry before the timed ones. The states are written through the app's
-// own database worker before the page starts.
+// own database worker before the page starts. Then the page is started again at the home address,
+// and the home's due count ("复习赛道 (N)") is timed against the app's own menu.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPage } from '../lib.mjs';
@@ -70,6 +71,35 @@ export async function seededPage(bench, statements) {
   return opened;
 }
 
+/**
+ * Installed before a page start: when the app's own menu was first painted, and when its review
+ * entry first showed a count. Lit changes the entry's text in place, so text changes are watched too.
+ */
+function watchDueCount() {
+  window.__due = {};
+  const buttons = () => [...document.querySelectorAll('#mainmenuparent button')];
+  const marks = [
+    ['menu', () => buttons().length >= 11],
+    ['count', () => buttons().some((b) => /\(\d+\)/.test(b.textContent ?? ''))],
+  ];
+  const check = () => {
+    for (const [name, predicate] of marks) {
+      if (window.__due[name] !== undefined || window.__due[`${name}Seen`] || !predicate()) continue;
+      window.__due[`${name}Seen`] = true;
+      void window.__bench.afterFrame().then((t) => (window.__due[name] = t));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+/** Starts the page again at the home address; the times of its menu and of its due count, painted. */
+async function homeDueCount(page, bench) {
+  await page.addInitScript(watchDueCount);
+  await page.goto(`${bench.base}?again#/`);
+  await page.waitForFunction(() => window.__due?.menu !== undefined && window.__due?.count !== undefined, undefined, { timeout: 20_000 });
+  return page.evaluate(() => ({ menu: window.__due.menu, count: window.__due.count }));
+}
+
 export default {
   title: 'Review track: first deal with 2569 item states',
   setup: findWorker,
@@ -80,13 +110,21 @@ export default {
     const review = await page.evaluate(enter, '#/review');
     const due = await page.locator('[data-due]').textContent();
     const random = await page.evaluate(enter, '#/random');
+    const home = await homeDueCount(page, bench);
     await close();
     const counted = [...(due ?? '').matchAll(/\d+/g)].reduce((n, m) => n + Number(m[0]), 0);
     if (counted !== 2569) throw new Error(`the seeded states were not read: "${due}"`);
-    return { 'review entry': review, 'random entry': random };
+    return { 'review entry': review, 'random entry': random, 'home menu painted': home.menu, 'home due count painted': home.count };
   },
   figures: [
-    { name: 'review track entry with 2569 states / random track entry', kind: 'ratio', value: 'review entry', baseline: 'random entry' },
+    { name: 'review track entry with 2569 states / random track entry', kind: 'ratio', value: 'review entry', baseline: 'random entry', goal: 1.3 },
     { name: 'review track entry with 2569 states', kind: 'value', value: 'review entry' },
+    {
+      name: "home due count painted − the app's own menu painted, with 2569 states",
+      kind: 'difference',
+      value: 'home due count painted',
+      baseline: 'home menu painted',
+      goal: 100,
+    },
   ],
 };

@@ -41,12 +41,33 @@ function fromLibrary(c: Card, at: number): MemoryCard {
  * The chance, by the scheduler's forgetting curve at the card's stability, that the item is recalled
  * at the moment now; 1 at or before its last review (a clock put back).
  */
-export function retrievability(card: MemoryCard, now: number): number {
+export function retrievability(card: Pick<MemoryCard, 'lastReview' | 'stability'>, now: number): number {
   if (now <= card.lastReview) return 1;
   // As the library's get_retrievability, without converting the whole card: whole days since the
   // last review on the scheduler's forgetting curve.
   const r = scheduler.forgetting_curve(date_diff(now, card.lastReview, 'days'), card.stability);
   return Number.isFinite(r) ? r : 0;
+}
+
+/**
+ * The largest ratio of whole days since the last review to stability at which the scheduler's
+ * forgetting curve still gives at least the chance r of recall (0 < r < 1), found on the curve
+ * itself by bisection down to neighbouring numbers: a query compares that ratio with it instead of
+ * computing the curve. The curve divides (factor × days) by the stability, the query days by the
+ * stability: within a few units of the last place of the bound the two may round apart, so a
+ * ratio that close is left to retrievability().
+ */
+export function recallBound(r: number): number {
+  const recalled = (ratio: number) => scheduler.forgetting_curve(ratio, 1) >= r;
+  let low = 0;
+  let high = 1;
+  while (recalled(high) && high < Number.MAX_VALUE / 2) high *= 2;
+  for (;;) {
+    const mid = low + (high - low) / 2;
+    if (mid <= low || mid >= high) return low;
+    if (recalled(mid)) low = mid;
+    else high = mid;
+  }
 }
 
 /**

@@ -11,16 +11,38 @@
 // database is free. Applying them to MEMORY_ITEMS follows as a read and a guarded write: the
 // write only commits while the rows it applies are still unapplied, so two windows that apply at
 // the same time never apply a review twice or lose one; the loser reads again.
+//
+// What is read is kept for the rest of the page, a snapshot per skill: the page's own reviews are
+// applied to it as they are handed over, and it is read again after another window's change, a
+// change of this page's other code (the lexicon editor, a restore, an import) and after reviews it
+// has not seen were written (left by another page, or a game whose first write failed).
 import { openLexicon, resultshow, type LexiconRow } from '../lexicon/store';
-import type { SqlDatabase, SqlFailure, SqlRow, SqlStatement } from '../platform/sql-client';
+import { onOtherWindowChange, type SqlDatabase, type SqlFailure, type SqlRow, type SqlStatement } from '../platform/sql-client';
 import { entryCount } from '../vocabulary/count';
-import { count, isKnown, itemColumns, num, keyOf, parseItemRow, rowItem, skillOf, stateValues, type ItemKey, type ItemRef, type ItemState, type KnownItems, type Skill } from './items';
+import { appobj } from '../shell/appobj';
+import {
+  count,
+  isKnown,
+  itemColumns,
+  num,
+  keyOf,
+  parseItemRow,
+  rowItem,
+  skillOf,
+  skills,
+  stateValues,
+  type ItemKey,
+  type ItemRef,
+  type ItemState,
+  type KnownItems,
+  type Skill,
+} from './items';
 import { Again, Good, Hard, type Review, type ReviewRating } from './rating';
 import { memorySchema as schemaStatements } from '../database/tables';
-import { databaseName, opendb } from '../database/open';
-import { dueCount } from './deal';
-import { applyReviews } from './scheduler';
-import { now } from '../platform/clock';
+import { databaseName, onPageChange, opendb } from '../database/open';
+import { dueCounts, firmRecall, type DueCounts } from './deal';
+import { applyReviews, recallBound, retrievability } from './scheduler';
+import { endOfLocalDay, now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
 import { Retry } from '../platform/retry';
 import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, takeLeftReviews, type TrackName } from './drafts';
@@ -28,11 +50,13 @@ import { dropDraftReviews, handedOver, readDraftReviews, releaseDraftReviews, ta
 export type { TrackName } from './drafts';
 
 let database: SqlDatabase | undefined;
-const sql = (): SqlDatabase => (database ??= opendb('lexicon'));
+// Quiet: this page's own reviews update its snapshots as they are handed over.
+const sql = (): SqlDatabase => (database ??= opendb('lexicon', undefined, { quiet: true }));
 
 /** Replaces the database (tests); undefined goes back to the app's own. */
 export function setMemoryDatabase(next: SqlDatabase | undefined): void {
   database = next;
+  forgetSnapshots();
   releaseDraftReviews([...unsent, ...waiting].flatMap(keysOf));
   unsent.length = 0;
   waiting.length = 0;
@@ -114,6 +138,7 @@ const keysOf = (b: Batch): string[] => b.flatMap((r) => (r.key === undefined ? [
  */
 export function saveReviews(reviews: readonly (Review & { readonly key?: string })[], track: TrackName): void {
   if (reviews.length === 0) return;
+  snapshotsHear(reviews);
   waiting.push(
     reviews.map((r) => ({
       item: r.item,
@@ -139,16 +164,23 @@ export function sendNow(): void {
   const left = takeLeftReviews();
   if (left.length > 0) waiting.unshift(left);
   if (waiting.length === 0 && unsent.length === 0) return;
+  // Reviews no snapshot read before their write holds: those left by another page, and games
+  // whose first write failed.
+  const unseen = new Set<Batch>([...unsent, ...(left.length > 0 ? [left] : [])]);
   const batches = [...unsent.splice(0), ...waiting.splice(0)];
-  const written = batches.map((b) =>
-    writeBatch(b).then((failure) => {
-      if (failure === undefined) return;
+  const written = batches.map((b) => {
+    const posted = ++writesPosted;
+    return writeBatch(b).then((failure) => {
+      if (failure === undefined) {
+        if (unseen.has(b)) forgetSnapshotsBefore(posted);
+        return;
+      }
       retry.failed(failure);
       if (unsent.length < unsentLimit) unsent.push(b);
       // Still kept in localStorage: a later send of this page, or the next visit, takes it up.
       else releaseDraftReviews(keysOf(b));
-    }),
-  );
+    });
+  });
   work = Promise.all([work, ...written]).then(() => applyPending());
 }
 
@@ -282,13 +314,100 @@ function lexiconRows(): Promise<LexiconRow[]> {
 
 const opendbFor = () => openLexicon(undefined, sql());
 
+/** A skill's snapshot: its read, and once read its states with the items known then. */
+interface Kept {
+  readonly read: Promise<Read | undefined>;
+  /** The value of writesPosted when the read was sent: the writes up to that one are in it. */
+  readonly after: number;
+  /** The page's reviews handed over while the read was on its way, applied once it is there. */
+  readonly late: Review[];
+  value?: Read;
+}
+
+interface Read extends MemorySnapshot {
+  readonly states: Map<ItemKey, ItemState>;
+  readonly known: KnownItems;
+}
+
+const snapshots = new Map<Skill, Kept>();
+/** Review writes sent so far by this page. */
+let writesPosted = 0;
+let watching = false;
+
+function forgetSnapshots(): void {
+  snapshots.clear();
+}
+
+/** Forgets the snapshots read before the write numbered posted was sent. */
+function forgetSnapshotsBefore(posted: number): void {
+  for (const [skill, kept] of snapshots) if (kept.after < posted) snapshots.delete(skill);
+}
+
+/** Another window's change, or a change of this page's other code, makes every snapshot stale. */
+function watchChanges(): void {
+  if (watching) return;
+  watching = true;
+  onOtherWindowChange(appobj.kselfinputdb, forgetSnapshots);
+  onPageChange((kind) => {
+    if (kind === 'lexicon') forgetSnapshots();
+  });
+}
+
+/** The page's reviews, handed over now, applied to the snapshots of their skill. */
+function snapshotsHear(reviews: readonly Review[]): void {
+  for (const [skill, kept] of snapshots) {
+    const ofSkill = reviews.filter((r) => (r.skill ?? 'match') === skill);
+    if (ofSkill.length === 0) continue;
+    if (kept.value) applyKnown(kept.value, ofSkill);
+    else kept.late.push(...ofSkill);
+  }
+}
+
+function applyKnown(read: Read, reviews: readonly Review[]): void {
+  const known = reviews.filter((r) => isKnown(r.item, read.known));
+  if (known.length > 0) applyReviews(read.states, known);
+}
+
 /**
- * Reads every item state of a skill ('match' unless told). Undefined when the database cannot be read. Rows that do not parse, and
- * rows of entries or lexicon pairs that no longer exist, are left out: those items count as new.
+ * Every item state of a skill ('match' unless told): read once a page, then kept (see above); each
+ * caller gets a map of its own. Undefined when the database cannot be read. Rows that do not
+ * parse, and rows of entries or lexicon pairs that no longer exist, are left out: those items
+ * count as new.
  */
 export async function readMemory(skill: Skill = 'match'): Promise<MemorySnapshot | undefined> {
-  // Reviews handed over go first, so that the read sees them.
+  // Reviews handed over go first, so that a read sees them.
   sendNow();
+  watchChanges();
+  let kept = snapshots.get(skill);
+  if (!kept) {
+    const read = readStates(skill);
+    const k: Kept = {
+      after: writesPosted,
+      late: [],
+      read: read.then(
+        (r) => {
+          if (!r) {
+            if (snapshots.get(skill) === k) snapshots.delete(skill);
+            return undefined;
+          }
+          k.value = r;
+          applyKnown(r, k.late.splice(0));
+          return r;
+        },
+        (e: unknown) => {
+          if (snapshots.get(skill) === k) snapshots.delete(skill);
+          throw e;
+        },
+      ),
+    };
+    kept = k;
+    snapshots.set(skill, k);
+  }
+  const r = await kept.read;
+  return r && { states: new Map(r.states), lexicon: r.lexicon };
+}
+
+async function readStates(skill: Skill): Promise<Read | undefined> {
   const reading = sql().transaction([
     ...schemaStatements,
     { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE skill = ?`, bind: [skill] },
@@ -309,19 +428,32 @@ export async function readMemory(skill: Skill = 'match'): Promise<MemorySnapshot
     .filter((l): l is LogRow => l !== undefined && isKnown(l.review.item, known))
     .map((l) => l.review);
   if (pending.length > 0) applyReviews(states, pending);
-  return { states, lexicon: rows };
+  return { states, lexicon: rows, known };
 }
 
 /**
  * The states of one item in every skill it has been reviewed in, reviews not yet applied included;
- * undefined when unreadable.
+ * undefined when unreadable. Skills with a snapshot in the page answer from it; the others are read.
  */
 export async function readItemStates(item: ItemRef): Promise<Map<Skill, ItemState> | undefined> {
   sendNow();
+  const result = new Map<Skill, ItemState>();
+  const answered: Skill[] = [];
+  for (const [skill, kept] of snapshots) {
+    if (!kept.value) continue;
+    answered.push(skill);
+    const s = kept.value.states.get(keyOf(item));
+    if (s) result.set(skill, s);
+  }
+  if (answered.length === skills.length) return result;
+  const others = answered.length === 0 ? '' : ` AND skill NOT IN (${placeholders(answered.length)})`;
   const r = await sql().transaction([
     ...schemaStatements,
-    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE kind = ? AND ref = ?`, bind: [item.kind, item.ref] },
-    { sql: 'SELECT id, kind, ref, rating, reviewed, misses, skill FROM MEMORY_LOG WHERE applied = 0 AND kind = ? AND ref = ? ORDER BY id', bind: [item.kind, item.ref] },
+    { sql: `SELECT ${itemColumns} FROM MEMORY_ITEMS WHERE kind = ? AND ref = ?${others}`, bind: [item.kind, item.ref, ...answered] },
+    {
+      sql: `SELECT id, kind, ref, rating, reviewed, misses, skill FROM MEMORY_LOG WHERE applied = 0 AND kind = ? AND ref = ?${others} ORDER BY id`,
+      bind: [item.kind, item.ref, ...answered],
+    },
   ]);
   if (!r.ok) return undefined;
   const bySkill = new Map<Skill, Map<ItemKey, ItemState>>();
@@ -337,7 +469,6 @@ export async function readItemStates(item: ItemRef): Promise<Map<Skill, ItemStat
   for (const l of (r.rows[schemaStatements.length + 1] ?? []).map(parseLogRow)) {
     if (l) applyReviews(statesOf(l.review.skill ?? 'match'), [l.review]);
   }
-  const result = new Map<Skill, ItemState>();
   for (const [skill, m] of bySkill) {
     const s = m.get(keyOf(item));
     if (s) result.set(skill, s);
@@ -435,8 +566,126 @@ export async function readFirstReviewedSince(since: number): Promise<Set<ItemKey
   return keys;
 }
 
-/** The number of items due today, or undefined when the memory cannot be read. */
-export async function readDueCount(): Promise<number | undefined> {
+// ---------------------------------------------------------------- today's counts in SQL
+
+/** A number that reads back as a finite number (num in items.ts). */
+const isNumber = (c: string) => `typeof(${c}) IN ('integer', 'real') AND ${c} BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308`;
+/** A whole number of at least 0 in a column of integer affinity (count in items.ts). */
+const isCount = (c: string) => `typeof(${c}) = 'integer' AND ${c} >= 0`;
+
+/** A row of MEMORY_ITEMS that parseItemRow reads as a whole state of the skill match, due before ?3. */
+const dueSound = [
+  "skill = 'match'",
+  "typeof(ref) = 'integer' AND ref >= 1",
+  isNumber('due'),
+  'due < ?3',
+  isNumber('last_review'),
+  'due >= last_review',
+  isNumber('stability'),
+  'stability > 0',
+  isNumber('difficulty'),
+  'difficulty BETWEEN 1 AND 10',
+  ...['elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'matches', 'misses'].map(isCount),
+  'reps >= 1',
+  'lapses <= reps',
+  'state BETWEEN 1 AND 3',
+].join(' AND ');
+
+/**
+ * Whole days from the last review to ?2 (the moment now in whole milliseconds), as the scheduler's
+ * date_diff counts them, over the stability.
+ */
+const daysOverStability = 'CAST(CAST((?2 - CAST(last_review AS INTEGER)) / 86400000.0 AS INTEGER) AS REAL) / stability';
+
+/**
+ * The counts of the due items that `which` picks: all of them, and those surely firm (never
+ * lapsed, reviewed at or after ?1, the moment now, or at a ratio of days to stability up to ?4);
+ * then the due items never lapsed whose ratio lies within the rounding band (?4, ?5] of the bound,
+ * for the scheduler's own curve to decide.
+ */
+function countStatements(which: string, bind: readonly number[]): SqlStatement[] {
+  const where = `${dueSound} AND ${which}`;
+  return [
+    {
+      sql: `SELECT COUNT(*) AS due, COALESCE(SUM(lapses = 0 AND (last_review >= ?1 OR ${daysOverStability} <= ?4)), 0) AS firm FROM MEMORY_ITEMS WHERE ${where}`,
+      bind,
+    },
+    {
+      sql: `SELECT last_review, stability FROM MEMORY_ITEMS WHERE ${where} AND lapses = 0 AND last_review < ?1 AND ${daysOverStability} > ?4 AND ${daysOverStability} <= ?5`,
+      bind,
+    },
+  ];
+}
+
+let firmBand: { readonly low: number; readonly high: number } | undefined;
+/** The bound of firm recall on days over stability, with a band around it far wider than any rounding. */
+function firmBounds(): { readonly low: number; readonly high: number } {
+  if (!firmBand) {
+    const bound = recallBound(firmRecall);
+    firmBand = { low: bound * (1 - 1e-9), high: bound * (1 + 1e-9) };
+  }
+  return firmBand;
+}
+
+/** Today's counts of the rows of two count statements at the moment t. */
+function countsOf(rows: readonly SqlRow[][], t: number): DueCounts {
+  const totals = rows[0]?.[0];
+  const near = (rows[1] ?? []).filter((row) => retrievability({ lastReview: Number(row.last_review), stability: Number(row.stability) }, t) >= firmRecall);
+  const all = Number(totals?.due ?? 0);
+  const due = Number(totals?.firm ?? 0) + near.length;
+  return { due, relearn: all - due };
+}
+
+/**
+ * Today's counts by queries, as dueCounts in deal.ts counts the match states: 'pending' when
+ * reviews not yet applied lie in the log (the counts would miss them); undefined when unreadable.
+ */
+async function countDue(t: number): Promise<DueCounts | 'pending' | undefined> {
+  const { low, high } = firmBounds();
+  const bind = [t, Math.trunc(t), endOfLocalDay(t), low, high];
+  const words = countStatements(`kind = 'word' AND ref <= ?6`, [...bind, entryCount]);
+  const r = await sql().transaction([
+    ...schemaStatements,
+    ...words,
+    {
+      sql: `SELECT EXISTS (SELECT 1 FROM MEMORY_LOG WHERE applied = 0 AND skill = 'match') AS pending,
+        EXISTS (SELECT 1 FROM MEMORY_ITEMS WHERE kind = 'lexicon' AND skill = 'match' AND due < ?) AS lexicon`,
+      bind: [endOfLocalDay(t)],
+    },
+  ]);
+  if (!r.ok) return undefined;
+  const at = schemaStatements.length;
+  const flags = r.rows[at + 2]?.[0];
+  if (Number(flags?.pending) === 1) return 'pending';
+  const counts = countsOf(r.rows.slice(at, at + 2), t);
+  if (Number(flags?.lexicon) !== 1) return counts;
+  // Lexicon pairs count while their row is there; without the lexicon's table there are none.
+  const lexicon = await sql().transaction(countStatements("kind = 'lexicon' AND ref IN (SELECT id FROM USERS)", bind));
+  if (!lexicon.ok) return lexicon.reason === 'failed' ? counts : undefined;
+  const more = countsOf(lexicon.rows, t);
+  return { due: counts.due + more.due, relearn: counts.relearn + more.relearn };
+}
+
+/**
+ * Today's counts of the review track ("今日待复习", "需重学"), or undefined when the memory cannot
+ * be read: from the match snapshot where the page has one, otherwise counted by the database.
+ */
+export async function readDueCounts(): Promise<DueCounts | undefined> {
+  const kept = snapshots.get('match')?.value;
+  if (kept) return dueCounts(kept.states, now());
+  sendNow();
+  let counted = await countDue(now());
+  // This page's reviews being applied: once they are, the count holds them.
+  if (counted === 'pending') {
+    await work;
+    counted = await countDue(now());
+  }
+  if (counted !== 'pending') return counted;
   const memory = await readMemory();
-  return memory ? dueCount(memory.states, now()) : undefined;
+  return memory ? dueCounts(memory.states, now()) : undefined;
+}
+
+/** The number of items due today that a day's sitting works off, or undefined when the memory cannot be read. */
+export async function readDueCount(): Promise<number | undefined> {
+  return (await readDueCounts())?.due;
 }

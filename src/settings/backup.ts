@@ -41,8 +41,11 @@ import {
   type UnreadablePart,
 } from './backup-format';
 
-/** appobj entries that name something other than a stored key. */
-const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb']);
+/**
+ * appobj entries that name something other than a stored key, and the stored marker, which tells
+ * of this phone's databases (a restore that stores rows sets it).
+ */
+const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb', 'kstored']);
 
 /** Every key the app stores values under. */
 export const storeKeys: readonly string[] = Object.entries(appobj)

@@ -48,6 +48,11 @@ export const appobj = {
   karticlestreak: 'germankarticlestreak',
   /** How the spelling drill asks: "dictation" (听写), anything else (or nothing) the meaning shown. */
   kspellmode: 'germankspellmode',
+  /**
+   * Whether the databases hold anything of the learner's: the moment (ms since the epoch) a
+   * transaction last stored rows, "0" when they were found empty; absent when never checked.
+   */
+  kstored: 'germankstored',
 } as const;
 
 export type AppKey = keyof typeof appobj;

@@ -9,6 +9,7 @@ import { footer } from './frame';
 import { firstMenuLength, menuEntries, reviewAddress, type MenuEntry } from './menu';
 import { enter, reenter, refreshpage } from '../platform/navigation';
 import { getStorage, setStorage } from '../platform/store';
+import { mayHoldData } from '../database/stored';
 import { alertBox } from '../platform/dialogs';
 import { runMarquee } from './marquee';
 import { birthcanvas } from './birthcanvas';
@@ -81,14 +82,18 @@ export class HomeScreen extends ScreenElement {
     return m.address === reviewAddress && this.due ? `${m.label} (${this.due})` : m.label;
   }
 
-  /** Reads the due count after the screen has been shown; the memory's code loads only then. */
+  /**
+   * Reads the due count after the screen has been shown; the memory's code and the database load
+   * only then, and only where the learner has something stored.
+   */
   private readDueCount(): void {
     // A build for measuring the learning memory's cost leaves it out.
     if (import.meta.env.VITE_MEMORY_OFF === '1') return;
     const scope = this.ctx.scope;
     requestAnimationFrame(() =>
       scope.after(0, () => {
-        void scope.guard(import('../memory/store').then((m) => m.readDueCount())).then(
+        const count = mayHoldData().then((may) => (may ? import('../memory/store').then((m) => m.readDueCount()) : undefined));
+        void scope.guard(count).then(
           (n) => {
             this.due = n;
             this.requestUpdate();

@@ -86,10 +86,12 @@ for (const bad of badValues) {
       }
     }
     console.log(`${bad.name}: ${storeKeys.length} keys, ${screens} screens`);
-    // The stored values are read, never rewritten; only the subtitle screen forgets a set that is gone.
+    // The stored values are read, never rewritten; only the subtitle screen forgets a set that is
+    // gone, and the databases' check corrects what the stored marker says of them.
+    const rewritten = new Set<string>([appobj.kzimuset, appobj.kstored]);
     const kept = await page.evaluate((keys) => keys.filter((k) => localStorage.getItem(k) !== null).map((k) => [k, localStorage.getItem(k)?.length]), storeKeys);
     const expected = storeKeys.map((k) => [k, bad.value.length]);
-    expect(kept.filter(([k]) => k !== appobj.kzimuset)).toEqual(expected.filter(([k]) => k !== appobj.kzimuset));
+    expect(kept.filter(([k]) => !rewritten.has(String(k)))).toEqual(expected.filter(([k]) => !rewritten.has(String(k))));
     expect(errors).toEqual([]);
   });
 }
