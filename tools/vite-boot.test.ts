@@ -144,6 +144,40 @@ describe('the preload table and script', () => {
     ]);
   });
 
+  it.each([
+    ['#/', '1767225600000', true],
+    ['', '1767225600000', true],
+    ['#/nowhere', '1767225600000', true],
+    ['#/', '0', false],
+    ['#/', null, false],
+    ['#/', 'unreadable', false],
+    ['#/track/2', '1767225600000', false],
+    ['#/wordlist', null, true],
+  ])('the page at "%s" with the stored marker %s starts the database worker: %s', (hash, marker, starts) => {
+    const withDb = {
+      ...bundle,
+      'assets/list.js': chunk('assets/list.js', ['/app/lists/wordlist.ts', '/app/vocabulary/nouns.ts'], ['assets/sql.js']),
+      'assets/sql.js': chunk('assets/sql.js', ['/app/platform/sql-client.ts']),
+      'assets/sql-worker-Ab12_x.js': { type: 'asset' as const },
+    };
+    const script = preloadScript(preloadTable(withDb, routes, {}, '/app/platform/sql-client'), 'germankstored');
+    let started = 0;
+    class Worker {
+      constructor() {
+        started += 1;
+      }
+    }
+    const localStorage = {
+      getItem: (k: string) => {
+        if (marker === 'unreadable') throw new Error('storage disabled');
+        return k === 'germankstored' ? marker : null;
+      },
+    };
+    const document = { createElement: () => ({}), head: { appendChild: () => undefined }, documentElement: { setAttribute: () => undefined } };
+    runInNewContext(script, { location: { hash }, document, window: {}, Worker, localStorage });
+    expect(started).toBe(starts ? 1 : 0);
+  });
+
   it('refuses a route whose module has no chunk, and a track without an order chunk', () => {
     expect(() => preloadTable(bundle, [{ pattern: 'x', modules: ['/app/gone'] }], {})).toThrow(/no chunk for \/app\/gone/);
     expect(() => preloadTable(bundle, routes, { '#/track/5': 5 })).toThrow(/track 5/);

@@ -603,18 +603,12 @@ const daysOverStability = 'CAST(CAST((?2 - CAST(last_review AS INTEGER)) / 86400
  * then the due items never lapsed whose ratio lies within the rounding band (?4, ?5] of the bound,
  * for the scheduler's own curve to decide.
  */
-function countStatements(which: string, bind: readonly number[]): SqlStatement[] {
+function countStatements(which: string, values: readonly number[]): SqlStatement[] {
   const where = `${dueSound} AND ${which}`;
   return [
-    {
-      sql: `SELECT COUNT(*) AS due, COALESCE(SUM(lapses = 0 AND (last_review >= ?1 OR ${daysOverStability} <= ?4)), 0) AS firm FROM MEMORY_ITEMS WHERE ${where}`,
-      bind,
-    },
-    {
-      sql: `SELECT last_review, stability FROM MEMORY_ITEMS WHERE ${where} AND lapses = 0 AND last_review < ?1 AND ${daysOverStability} > ?4 AND ${daysOverStability} <= ?5`,
-      bind,
-    },
-  ];
+    `SELECT COUNT(*) AS due, COALESCE(SUM(lapses = 0 AND (last_review >= ?1 OR ${daysOverStability} <= ?4)), 0) AS firm FROM MEMORY_ITEMS WHERE ${where}`,
+    `SELECT last_review, stability FROM MEMORY_ITEMS WHERE ${where} AND lapses = 0 AND last_review < ?1 AND ${daysOverStability} > ?4 AND ${daysOverStability} <= ?5`,
+  ].map((sql) => ({ sql, bind: values.slice(0, Math.max(...[...sql.matchAll(/\?(\d+)/g)].map((m) => Number(m[1])))) }));
 }
 
 let firmBand: { readonly low: number; readonly high: number } | undefined;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { everyScreen } from './helpers';
+import { appobj } from '../../src/shell/appobj';
+import { everyScreen, matchAll, readBoard, stored, tapAt } from './helpers';
 
 /** The file names (without hash) of the scripts the page has fetched, in order. */
 function watchScripts(page: Page): string[] {
@@ -98,6 +99,34 @@ test.describe('screen code on demand', () => {
     await page.locator('#addBtn').click();
     await expect(page.locator('#list .lexline .lexen')).toHaveText(['früh']);
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
+  });
+
+  test("a fresh install's home starts no database worker and fetches no SQLite; once a game is recorded it does", async ({ page }) => {
+    const database: string[] = [];
+    page.on('request', (r) => void (/\.wasm$|\/sql-worker-/.test(r.url()) && database.push(r.url())));
+    await page.clock.install();
+    await page.goto('./');
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    // The home screen has looked, found nothing stored, and says so from now on.
+    await expect.poll(() => stored(page, appobj.kstored)).toBe('0');
+    await page.reload();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await page.clock.runFor(1000);
+    expect(database).toEqual([]);
+    expect(page.workers()).toEqual([]);
+
+    // One game on the random track: its reviews are the first thing stored.
+    await page.goto('./#/random');
+    await page.clock.runFor(400);
+    await matchAll(page, await readBoard(page));
+    await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
+    await page.clock.runFor(1500);
+    await expect.poll(() => stored(page, appobj.kstored)).toMatch(/^[1-9]\d+$/);
+    database.length = 0;
+    await page.reload();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect.poll(() => database.some((u) => u.endsWith('.wasm'))).toBe(true);
+    expect(database.some((u) => /\/sql-worker-/.test(u))).toBe(true);
   });
 
   test("a tap on an entry whose code is on its way shows that screen's frame at once; a second tap wins, and the first screen never shows", async ({ page }) => {
