@@ -254,6 +254,23 @@ describe('the memory read once a page', () => {
     expect((await page.readMemory())?.states).toEqual(await fresh());
   });
 
+  it("keeps the day's new words too, and adds the page's own first reviews to them", async () => {
+    await store([state(1), state(2)]);
+    const since = t0 - 2 * 60 * 60 * 1000;
+    file.exec({ sql: "INSERT INTO MEMORY_LOG (kind, ref, rating, reviewed, track, applied) VALUES ('word', 1, 3, ?, 'az', 1), ('word', 2, 3, ?, 'az', 1)", bind: [t0 - 3 * day, since + 1] });
+    const statements: string[] = [];
+    const page = await pageOn(windowOn(file, statements));
+    await page.readMemory();
+    expect([...((await page.readFirstReviewedSince(since)) ?? [])]).toEqual(['word:2']);
+    page.saveReviews([review(1, Good), review(7, Good), review(8, Good, 'listen')], 'review');
+    const read = statements.length;
+    const kept = await page.readFirstReviewedSince(since);
+    expect(statements.slice(read).filter((s) => s.includes('MIN(reviewed)'))).toEqual([]);
+    await page.whenSaved();
+    expect(kept).toEqual(await (await pageOn(windowOn(file))).readFirstReviewedSince(since));
+    expect([...(kept ?? [])].sort()).toEqual(['word:2', 'word:7']);
+  });
+
   it("answers the word sheet from the snapshot for its skill, and reads the others", async () => {
     await store([state(5), state(5, { stability: 9 }, { skill: 'listen' })]);
     const page = await pageOn(windowOn(file));

@@ -334,13 +334,23 @@ const snapshots = new Map<Skill, Kept>();
 let writesPosted = 0;
 let watching = false;
 
+/** The items first reviewed in a match game since a moment (the new words of a day), kept alike. */
+interface FirstSince {
+  readonly since: number;
+  readonly read: Promise<Set<ItemKey> | undefined>;
+  value?: Set<ItemKey>;
+}
+let firstSince: FirstSince | undefined;
+
 function forgetSnapshots(): void {
   snapshots.clear();
+  firstSince = undefined;
 }
 
 /** Forgets the snapshots read before the write numbered posted was sent. */
 function forgetSnapshotsBefore(posted: number): void {
   for (const [skill, kept] of snapshots) if (kept.after < posted) snapshots.delete(skill);
+  firstSince = undefined;
 }
 
 /** Another window's change, or a change of this page's other code, makes every snapshot stale. */
@@ -355,12 +365,29 @@ function watchChanges(): void {
 
 /** The page's reviews, handed over now, applied to the snapshots of their skill. */
 function snapshotsHear(reviews: readonly Review[]): void {
+  firstSinceHear(reviews);
   for (const [skill, kept] of snapshots) {
     const ofSkill = reviews.filter((r) => (r.skill ?? 'match') === skill);
     if (ofSkill.length === 0) continue;
     if (kept.value) applyKnown(kept.value, ofSkill);
     else kept.late.push(...ofSkill);
   }
+}
+
+/**
+ * The page's match reviews join the new words of the day when their item had no match state yet
+ * (as the match snapshot, before them, tells); without that snapshot the words are read again.
+ */
+function firstSinceHear(reviews: readonly Review[]): void {
+  const first = firstSince;
+  const match = reviews.filter((r) => (r.skill ?? 'match') === 'match');
+  if (!first || match.length === 0) return;
+  const states = snapshots.get('match')?.value?.states;
+  if (!first.value || !states) {
+    firstSince = undefined;
+    return;
+  }
+  for (const r of match) if (r.at >= first.since && !states.has(keyOf(r.item))) first.value.add(keyOf(r.item));
 }
 
 function applyKnown(read: Read, reviews: readonly Review[]): void {
@@ -554,6 +581,21 @@ export async function readReviewCounts(): Promise<QuarterCount[] | undefined> {
  */
 export async function readFirstReviewedSince(since: number): Promise<Set<ItemKey> | undefined> {
   sendNow();
+  watchChanges();
+  if (firstSince?.since !== since) {
+    const kept: FirstSince = { since, read: readFirstSince(since) };
+    firstSince = kept;
+    void kept.read.then((keys) => {
+      if (firstSince !== kept) return;
+      if (keys) kept.value = keys;
+      else firstSince = undefined;
+    });
+  }
+  const keys = await firstSince.read;
+  return keys && new Set(keys);
+}
+
+async function readFirstSince(since: number): Promise<Set<ItemKey> | undefined> {
   const r = await sql().transaction([
     ...schemaStatements,
     { sql: "SELECT kind, ref FROM MEMORY_LOG WHERE skill = 'match' GROUP BY kind, ref HAVING MIN(reviewed) >= ?", bind: [Math.round(since)] },
