@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appobj } from '../../src/shell/appobj';
-import { everyScreen, matchAll, readBoard, stored, tapAt } from './helpers';
+import { everyScreen, matchAll, readBoard, stored } from './helpers';
 
 /** The file names (without hash) of the scripts the page has fetched, in order. */
 function watchScripts(page: Page): string[] {
@@ -119,9 +119,9 @@ test.describe('screen code on demand', () => {
     await page.goto('./#/random');
     await page.clock.runFor(400);
     await matchAll(page, await readBoard(page));
-    await tapAt(page, page.getByRole('link', { name: '<<返回主菜单' }));
     await page.clock.runFor(1500);
     await expect.poll(() => stored(page, appobj.kstored)).toMatch(/^[1-9]\d+$/);
+    await page.goto('./#/');
     database.length = 0;
     await page.reload();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
