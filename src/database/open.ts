@@ -6,7 +6,6 @@
 import { declareDatabases, openDatabase, privateFilesTransaction, type SqlDatabase, type SqlResult, type SqlStatement, type SchemaStep } from '../platform/sql-client';
 import { lexiconSteps, subtitleSteps } from './tables';
 import { databaseNames, lexiconDatabase, subtitleDatabase } from './names';
-import { whenIdle } from '../platform/lifecycle';
 import { correctMarker, markerNow, noteStoring } from './stored';
 
 export type DatabaseKind = 'lexicon' | 'subtitles';
@@ -97,9 +96,12 @@ export function privateFilesOnly(kind: DatabaseKind, statements: readonly SqlSta
 
 let check: Promise<void> | undefined;
 
-/** Once a page: after its first transaction, at an idle moment, the marker is checked. */
+/**
+ * Once a page: right after its first transaction, the marker is checked (a few small reads, queued
+ * behind what the screen asked for first), so that a page left soon after has still checked it.
+ */
 function checkAfter(first: Promise<unknown>): void {
-  check ??= first.then(() => new Promise<void>((done) => whenIdle(done))).then(checkStored);
+  check ??= first.then(checkStored);
 }
 
 /** Settles once this page's check of the marker is done (at once when none was started). */
