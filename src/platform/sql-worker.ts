@@ -559,3 +559,7 @@ self.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
   else if (held) void runWaiting();
   else void pump();
 });
+
+// SQLite's code is fetched and compiled as the worker starts, before its first transaction: a
+// worker that the page started early (its first screen reads the database) has it ready by then.
+void loadSqlite().catch(() => undefined);
