@@ -6,7 +6,7 @@
 // and the home's due count ("复习赛道 (N)") is timed against the app's own menu.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPage } from '../lib.mjs';
+import { openPage, slowed, timedWithWorker, withWorker, workerBusy } from '../lib.mjs';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -107,24 +107,37 @@ export default {
     const { page, close } = await seededPage(bench, seedStatements(Date.now()));
     await page.evaluate(enter, '#/review');
     await page.evaluate(enter, '#/random');
-    const review = await page.evaluate(enter, '#/review');
+    const out = {};
+    withWorker(bench, out, 'review entry', await timedWithWorker(page, () => page.evaluate(enter, '#/review')));
     const due = await page.locator('[data-due]').textContent();
-    const random = await page.evaluate(enter, '#/random');
+    out['random entry'] = await page.evaluate(enter, '#/random');
+    // A new start: the worker's time is all its own since it started, before the count or not.
     const home = await homeDueCount(page, bench);
+    out['home menu painted'] = home.menu;
+    withWorker(bench, out, 'home due count painted', { measured: home.count, worker: await workerBusy(page) });
     await close();
     const counted = [...(due ?? '').matchAll(/\d+/g)].reduce((n, m) => n + Number(m[0]), 0);
     if (counted !== 2569) throw new Error(`the seeded states were not read: "${due}"`);
-    return { 'review entry': review, 'random entry': random, 'home menu painted': home.menu, 'home due count painted': home.count };
+    return out;
   },
   figures: [
-    { name: 'review track entry with 2569 states / random track entry', kind: 'ratio', value: 'review entry', baseline: 'random entry', goal: 1.3 },
-    { name: 'review track entry with 2569 states', kind: 'value', value: 'review entry' },
+    { name: 'review track entry with 2569 states / random track entry', kind: 'ratio', value: 'review entry', baseline: 'random entry' },
     {
-      name: "home due count painted − the app's own menu painted, with 2569 states",
+      name: 'review track entry with 2569 states, worker slowed too / random track entry',
+      kind: 'ratio',
+      value: slowed('review entry'),
+      baseline: 'random entry',
+      goal: 1.3,
+    },
+    { name: "review track entry: the worker's time within it", kind: 'value', value: 'review entry, worker' },
+    { name: "home due count painted − the app's own menu painted, with 2569 states", kind: 'difference', value: 'home due count painted', baseline: 'home menu painted' },
+    {
+      name: "home due count painted, worker slowed too − the app's own menu painted",
       kind: 'difference',
-      value: 'home due count painted',
+      value: slowed('home due count painted'),
       baseline: 'home menu painted',
       goal: 100,
     },
+    { name: "home due count: the worker's time since it started", kind: 'value', value: 'home due count painted, worker' },
   ],
 };

@@ -562,4 +562,5 @@ self.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
 
 // SQLite's code is fetched and compiled as the worker starts, before its first transaction: a
 // worker that the page started early (its first screen reads the database) has it ready by then.
-void loadSqlite().catch(() => undefined);
+// Its time is the worker's working time too.
+void workingUntil(loadSqlite).catch(() => undefined);
