@@ -3,7 +3,16 @@
 // rows sets the stored marker first (stored.ts); the first transaction of a page has the marker
 // checked against the databases once it is done; and each change that commits is told to this
 // page's listeners (onPageChange).
-import { declareDatabases, openDatabase, privateFilesTransaction, type SqlDatabase, type SqlResult, type SqlStatement, type SchemaStep } from '../platform/sql-client';
+import {
+  declareDatabases,
+  openDatabase,
+  privateFilesTransaction,
+  transactionTogether,
+  type SqlDatabase,
+  type SqlResult,
+  type SqlStatement,
+  type SchemaStep,
+} from '../platform/sql-client';
 import { lexiconSteps, subtitleSteps } from './tables';
 import { databaseNames, lexiconDatabase, subtitleDatabase } from './names';
 import { correctMarker, markerNow, noteStoring } from './stored';
@@ -132,4 +141,25 @@ export async function checkStored(): Promise<void> {
   const held = await Promise.all((Object.keys(databases) as DatabaseKind[]).map(holdsData));
   if (held.includes(true)) correctMarker(true, seen);
   else if (held.every((h) => h === false)) correctMarker(false, seen);
+}
+
+/**
+ * Transactions on both databases (or those given) as one: each brought up to its schema first,
+ * then all of them committed or none (but what a failed commit left: the answer's `committed`
+ * names it).
+ */
+export function bothDatabases(parts: Readonly<Partial<Record<DatabaseKind, readonly SqlStatement[]>>>): Promise<SqlResult> {
+  declareDatabases(databaseNames);
+  const kinds = (Object.keys(databases) as DatabaseKind[]).filter((kind) => parts[kind]);
+  // As every handle's transaction: the stored marker first, this page's listeners told after.
+  if (kinds.some((kind) => storesRows(parts[kind] ?? []))) noteStoring();
+  const result = transactionTogether(kinds.map((kind) => ({ name: databases[kind].name, statements: parts[kind] ?? [], schema: databases[kind].steps })));
+  checkAfter(result);
+  void result.then((r) => {
+    for (const kind of kinds) {
+      const committed = r.ok || r.committed?.includes(databases[kind].name);
+      if (committed && changesRows(parts[kind] ?? [])) for (const fn of [...changeListeners]) fn(kind);
+    }
+  });
+  return result;
 }

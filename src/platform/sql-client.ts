@@ -12,11 +12,22 @@
 // Every change that a window makes is announced to the app's other windows (onOtherWindowChange),
 // so that their screens can show it.
 import workerUrl from 'virtual:sql-worker';
-import { runRequest, type runTransaction } from './sql-exec';
+import { runRequest, runTogether, type runTransaction, type TogetherPart } from './sql-exec';
 import { hasKeyStartingWith } from './store';
-import { keptEvent, poolLockName, type FileOp, type SchemaStep, type SqlReply, type SqlRequest, type SqlResult, type SqlStatement, type WorkerMessage } from './sql-types';
+import {
+  keptEvent,
+  poolLockName,
+  type FileOp,
+  type SchemaStep,
+  type SqlPart,
+  type SqlReply,
+  type SqlRequest,
+  type SqlResult,
+  type SqlStatement,
+  type WorkerMessage,
+} from './sql-types';
 
-export type { SchemaStep, SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
+export type { SchemaStep, SqlPart, SqlResult, SqlRow, SqlStatement, SqlValue, SqlFailure } from './sql-types';
 
 export interface SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResult>;
@@ -155,7 +166,8 @@ function holdingLock<T>(name: string | undefined, fn: () => Promise<T>): Promise
  * Runs transactions on this thread over connections that open() makes, one after another; each
  * result is handed over as a later task. The connection is closed after each run of waiting work
  * when `reopen` is set, so that another window's writes are seen. With `lockName`, each transaction
- * holds that Web Lock, so that two windows never write the same storage at the same time.
+ * holds that Web Lock, so that two windows never write the same storage at the same time. With
+ * `oneDatabase`, every name is the same database (one connection, one transaction for all).
  */
 export class DirectEngine implements SqlEngine {
   private chain: Promise<unknown> = Promise.resolve();
@@ -165,6 +177,7 @@ export class DirectEngine implements SqlEngine {
     private readonly connect: (name: string) => Promise<Connection>,
     private readonly reopen: boolean,
     private readonly lockName?: string,
+    private readonly oneDatabase = false,
   ) {}
 
   run(request: SqlRequest): Promise<SqlResult> {
@@ -173,24 +186,43 @@ export class DirectEngine implements SqlEngine {
     return result.then((r) => new Promise((resolve) => setTimeout(() => resolve(r), 0)));
   }
 
+  /** The open connection of a database, opened now when there is none. */
+  private async connection(name: string): Promise<Connection | undefined> {
+    const key = this.oneDatabase ? '' : name;
+    let db = this.open.get(key);
+    if (!db) {
+      try {
+        db = await this.connect(name);
+      } catch {
+        return undefined;
+      }
+      this.open.set(key, db);
+    }
+    return db;
+  }
+
   private async runNow(request: SqlRequest): Promise<SqlResult> {
     // The files of the localStorage store are not files this engine can hand out or replace.
     if (request.op) return { ok: false, reason: 'unavailable' };
-    let db = this.open.get(request.name);
-    if (!db) {
-      try {
-        db = await this.connect(request.name);
-      } catch {
+    const parts: TogetherPart[] = [];
+    for (const part of [request, ...(request.with ?? [])]) {
+      const db = await this.connection(part.name);
+      if (!db) {
+        this.closeAll();
         return { ok: false, reason: 'unavailable' };
       }
-      this.open.set(request.name, db);
+      parts.push({ name: part.name, db, statements: part.statements, ...(part.schema ? { schema: part.schema } : {}) });
     }
-    const r = runRequest(db, request.statements, request.schema);
-    if (this.reopen) {
-      this.open.delete(request.name);
-      db.close();
-    }
+    const [only] = parts;
+    const r = parts.length === 1 && only ? runRequest(only.db, only.statements, only.schema) : runTogether(parts);
+    this.closeAll();
     return r;
+  }
+
+  private closeAll(): void {
+    if (!this.reopen) return;
+    for (const db of this.open.values()) db.close();
+    this.open.clear();
   }
 }
 
@@ -210,7 +242,7 @@ export function loadSqliteHere(): Promise<Sqlite3> {
 
 /** SQLite over localStorage on the main thread, loaded only when it is needed. */
 function localStorageEngine(): SqlEngine {
-  return new DirectEngine(async () => new (await loadSqliteHere()).oo1.JsStorageDb('local'), true, localLockName);
+  return new DirectEngine(async () => new (await loadSqliteHere()).oo1.JsStorageDb('local'), true, localLockName, true);
 }
 
 let engine: SqlEngine | undefined;
@@ -225,7 +257,7 @@ export function declareDatabases(names: readonly string[]): void {
 }
 
 /** A request's own fields, with the declared databases. */
-function makeRequest(name: string, statements: readonly SqlStatement[], extra: Partial<Pick<SqlRequest, 'schema' | 'op'>> = {}): SqlRequest {
+function makeRequest(name: string, statements: readonly SqlStatement[], extra: Partial<Pick<SqlRequest, 'schema' | 'op' | 'with'>> = {}): SqlRequest {
   return { id: nextId++, name, statements, ...extra, ...(declared.size > 0 ? { databases: [...declared] } : {}) };
 }
 
@@ -382,6 +414,24 @@ export function openDatabase(name: string, _version: string, _description: strin
       return result;
     },
   };
+}
+
+/**
+ * Runs transactions on several databases as one (see SqlRequest.with): all of them commit, or
+ * none but those a failed commit left (the answer names them). Each database's changes are
+ * announced to the other windows.
+ */
+export function transactionTogether(parts: readonly SqlPart[]): Promise<SqlResult> {
+  const [first, ...rest] = parts;
+  if (!first) return Promise.resolve({ ok: true, rows: [] });
+  const result = currentEngine().run(makeRequest(first.name, first.statements, { ...(first.schema ? { schema: first.schema } : {}), with: rest }));
+  void result.then((r) => {
+    noteKept(r);
+    for (const p of parts) {
+      if ((r.ok || r.committed?.includes(p.name)) && changesRows(p.statements)) channel()?.postMessage({ name: p.name });
+    }
+  });
+  return result;
 }
 
 // The benchmark build (vite build --mode bench) reaches the database from the page; no other build

@@ -100,3 +100,72 @@ export function runRequest(db: Database, statements: readonly SqlStatement[], sc
   const r = runTransaction(db, statements);
   return !r.ok && refused === 'damaged' ? { ok: false, reason: 'damaged' } : r;
 }
+
+/** A transaction of runTogether: its connection, its statements and the database's schema steps. */
+export interface TogetherPart {
+  readonly name: string;
+  readonly db: Database;
+  readonly statements: readonly SqlStatement[];
+  readonly schema?: readonly SchemaStep[];
+}
+
+function rollBack(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // The failure already ended the transaction.
+  }
+}
+
+/**
+ * Runs transactions on several connections as one: each database is brought up to its schema
+ * steps, then every part's statements run, each part in a transaction of its connection (parts
+ * on one connection share its transaction); only when all of them have run do they commit, in
+ * order. A statement that fails rolls every part back. A commit that fails after an earlier one
+ * went through (the disk full at that moment) leaves that one committed: the answer names it.
+ * The rows answered are the first part's.
+ */
+export function runTogether(parts: readonly TogetherPart[]): SqlResult {
+  // As runRequest: a database too damaged for a step still runs its part, failing as damaged.
+  let damaged = false;
+  for (const p of parts) {
+    const refused = p.schema ? upgradeSchema(p.db, p.schema) : undefined;
+    if (refused === 'damaged') damaged = true;
+    else if (refused) return { ok: false, reason: refused };
+  }
+  const connections: { db: Database; names: string[] }[] = [];
+  for (const p of parts) {
+    const c = connections.find((x) => x.db === p.db);
+    if (c) c.names.push(p.name);
+    else connections.push({ db: p.db, names: [p.name] });
+  }
+  const begun: Database[] = [];
+  const first = parts[0];
+  const rows: SqlRow[][] = [];
+  try {
+    for (const c of connections) {
+      c.db.exec('BEGIN');
+      begun.push(c.db);
+    }
+    for (const p of parts) {
+      for (const s of p.statements) {
+        const result = runStatement(p.db, s);
+        if (p === first) rows.push(result);
+      }
+    }
+  } catch (e) {
+    begun.forEach(rollBack);
+    return { ok: false, reason: damaged ? 'damaged' : failureOf(e) };
+  }
+  const committed: string[] = [];
+  for (const [i, c] of connections.entries()) {
+    try {
+      c.db.exec('COMMIT');
+      committed.push(...c.names);
+    } catch (e) {
+      connections.slice(i).forEach((rest) => rollBack(rest.db));
+      return { ok: false, reason: failureOf(e), ...(committed.length > 0 ? { committed } : {}) };
+    }
+  }
+  return { ok: true, rows };
+}

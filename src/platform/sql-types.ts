@@ -25,7 +25,16 @@ export type SqlFailure = 'failed' | 'damaged' | 'busy' | 'unavailable';
  */
 export type SqlResult =
   | { readonly ok: true; readonly rows: SqlRow[][]; readonly kept?: readonly string[] }
-  | { readonly ok: false; readonly reason: SqlFailure; readonly kept?: readonly string[] };
+  | {
+      readonly ok: false;
+      readonly reason: SqlFailure;
+      readonly kept?: readonly string[];
+      /**
+       * Of transactions on several databases (`with`): the names of the databases that had
+       * committed already when a later one could not (its commit failed); none otherwise.
+       */
+      readonly committed?: readonly string[];
+    };
 
 /** The Web Lock that the database worker holds while it has the database files (its `lockName`). */
 export const poolLockName = 'germank-sql-pool';
@@ -60,12 +69,16 @@ export interface SchemaStep {
  */
 export type FileOp = 'file' | 'replace';
 
-export interface SqlRequest {
-  readonly id: number;
+/** A transaction on one database of the worker: its statements, and the database's schema steps. */
+export interface SqlPart {
   readonly name: string;
   readonly statements: readonly SqlStatement[];
   /** The database's schema steps, in order; those above its version run before the transaction. */
   readonly schema?: readonly SchemaStep[];
+}
+
+export interface SqlRequest extends SqlPart {
+  readonly id: number;
   /** Set for work on the file; the statements are then not run. */
   readonly op?: FileOp;
   /**
@@ -73,6 +86,11 @@ export interface SqlRequest {
    * database of the app finds) from its own before the first transaction of any of them.
    */
   readonly databases?: readonly string[];
+  /**
+   * Transactions on further databases that go with this one: every part runs before any commits,
+   * and a part that fails rolls every part back. The answer's rows are this part's.
+   */
+  readonly with?: readonly SqlPart[];
 }
 
 /** A message to the database worker: a transaction, or "let the files go now" (page hidden). */

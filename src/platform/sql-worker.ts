@@ -14,7 +14,7 @@
 // empty it, or leave its data where no database finds them), and for a database that held data
 // once and is found empty.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { failureOf, runRequest } from './sql-exec';
+import { failureOf, runRequest, runTogether, type TogetherPart } from './sql-exec';
 import { freeName } from './sql-kept';
 import { databasePaths, poolFileFate, poolHeaderRead, poolHeaderSize } from './sql-pool';
 import {
@@ -431,6 +431,27 @@ function release(): void {
   if (queue.length > 0) void pump();
 }
 
+/** Runs a request's transactions on several databases together, opening those not open yet. */
+async function runParts(p: Pool, h: Held, request: SqlRequest): Promise<SqlResult> {
+  const parts: TogetherPart[] = [];
+  const kept: string[] = [];
+  const withKept = (r: SqlResult): SqlResult => (kept.length > 0 ? { ...r, kept } : r);
+  for (const part of [request, ...(request.with ?? [])]) {
+    let db = h.open.get(part.name);
+    if (!db) {
+      const opened = await openDatabase(p, part.name);
+      if (typeof opened === 'string') return withKept({ ok: false, reason: opened });
+      db = opened.db;
+      kept.push(...(opened.kept ?? []));
+      h.open.set(part.name, db);
+    }
+    parts.push({ name: part.name, db, statements: part.statements, ...(part.schema ? { schema: part.schema } : {}) });
+  }
+  const result = runTogether(parts);
+  for (const part of parts) if (result.ok || result.committed?.includes(part.name)) markMade(part.name, part.db);
+  return withKept(result);
+}
+
 /** Runs every waiting transaction while the files are held, in arrival order. */
 async function runWaiting(): Promise<void> {
   if (running) return;
@@ -445,6 +466,11 @@ async function runWaiting(): Promise<void> {
       if (request.op === 'file') {
         const p = pool;
         working(() => answer({ id: request.id, ...fileBytes(p, request.name) }));
+        continue;
+      }
+      if (request.with) {
+        const p = pool;
+        answer({ id: request.id, ...(await workingUntil(() => runParts(p, h, request))) });
         continue;
       }
       let db = h.open.get(request.name);
