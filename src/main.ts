@@ -13,6 +13,7 @@ import { getStorage, hasKeyStartingWith, keysStartingWith } from './platform/sto
 import { durablyKept } from './platform/queue';
 import { whenIdle } from './platform/lifecycle';
 import { handSwitchesToPlatform } from './settings/switches';
+import { alertBox } from './platform/dialogs';
 
 /** Shown in place of a screen whose code could not be fetched (offline before the first visit ended). */
 function loadFailed(): HTMLElement {
@@ -35,9 +36,25 @@ function loadedAndIdle(ms: number): Promise<void> {
   return loaded.then(() => new Promise<void>((done) => setTimeout(() => whenIdle(done), ms)));
 }
 
+/**
+ * A restore of a backup that a closed page left half done (settings/restore-journal.ts: its
+ * marker) is completed first, before anything reads the stored keys or the databases.
+ */
+async function completeLeftRestore(): Promise<string | undefined> {
+  const marker = getStorage(appobj.krestore);
+  if (marker !== 'started' && marker !== 'written') return undefined;
+  try {
+    const backup = await import('./settings/backup');
+    return (await backup.completeLeftRestore()) === 'given up' ? backup.givenUpRestoreText : undefined;
+  } catch {
+    return undefined; // its code could not be fetched: the next start completes it
+  }
+}
+
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  const restoreTold = await completeLeftRestore();
   handSwitchesToPlatform();
   // The browser offers installation once, early; the settings screen opens it later.
   listenForInstall();
@@ -51,6 +68,7 @@ async function boot(): Promise<void> {
   if (typeof navigator.storage?.getDirectory === 'function') {
     void import('./boot/keptnotice').then((m) => m.startKeptNotice(), () => undefined);
   }
+  if (restoreTold) void alertBox(restoreTold);
   void navigator.storage?.persist?.().catch(() => false);
   // Browsers list their voices some time after asking: ask now, so the first match can be read.
   speech();

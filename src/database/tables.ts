@@ -37,16 +37,31 @@ export const lexiconWritesCreate = 'CREATE TABLE IF NOT EXISTS LEXICONWRITES (dr
  * MEMORY_WRITES holds the key of every review kept in localStorage whose row has been written
  * (with the moment it was written), so that a kept review sent again is not written twice.
  */
-export const memoryCreates: readonly string[] = [
-  `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
+export const memoryItemsCreate = `CREATE TABLE IF NOT EXISTS MEMORY_ITEMS (kind TEXT NOT NULL, ref INTEGER NOT NULL, due INTEGER,
       stability REAL, difficulty REAL, elapsed_days INTEGER, scheduled_days INTEGER, learning_steps INTEGER,
       reps INTEGER, lapses INTEGER, state INTEGER, last_review INTEGER, matches INTEGER, misses INTEGER,
-      skill TEXT NOT NULL DEFAULT 'match', PRIMARY KEY (kind, ref, skill))`,
-  `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
+      skill TEXT NOT NULL DEFAULT 'match', PRIMARY KEY (kind, ref, skill))`;
+export const memoryLogCreate = `CREATE TABLE IF NOT EXISTS MEMORY_LOG (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
       ref INTEGER NOT NULL, rating INTEGER NOT NULL, reviewed INTEGER NOT NULL, track TEXT NOT NULL,
-      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0, skill TEXT NOT NULL DEFAULT 'match')`,
-  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0',
-  'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)',
+      misses INTEGER NOT NULL DEFAULT 0, applied INTEGER NOT NULL DEFAULT 0, skill TEXT NOT NULL DEFAULT 'match')`;
+
+/** An index of a table beyond its keys, with the statement that makes it. */
+export interface IndexDef {
+  readonly name: string;
+  readonly table: string;
+  readonly create: string;
+}
+
+/** Every index of the memory's tables beyond their keys (a restore makes them anew from here). */
+export const memoryIndexes: readonly IndexDef[] = [
+  { name: 'MEMORY_LOG_PENDING', table: 'MEMORY_LOG', create: 'CREATE INDEX IF NOT EXISTS MEMORY_LOG_PENDING ON MEMORY_LOG (id) WHERE applied = 0' },
+  { name: 'MEMORY_LOG_TIME', table: 'MEMORY_LOG', create: 'CREATE INDEX IF NOT EXISTS MEMORY_LOG_TIME ON MEMORY_LOG (reviewed)' },
+];
+
+export const memoryCreates: readonly string[] = [
+  memoryItemsCreate,
+  memoryLogCreate,
+  ...memoryIndexes.map((i) => i.create),
   'CREATE TABLE IF NOT EXISTS MEMORY_WRITES (draft TEXT PRIMARY KEY, at INTEGER NOT NULL)',
 ];
 
@@ -86,14 +101,34 @@ export const favouritesCreate =
   'CREATE TABLE IF NOT EXISTS FAVOURITES (id integer primary key AutoIncrement, chinese, german, UNIQUE (chinese, german))';
 
 /** The saved subtitle sets: a set, its sentence pairs, and the sentences marked "不会". */
-export const subtitleSetsCreates: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS SUBSETS (uid text PRIMARY KEY, name text NOT NULL, position integer NOT NULL DEFAULT 0)',
-  'CREATE TABLE IF NOT EXISTS SUBLINES (setuid text NOT NULL, seq integer NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, seq))',
-  'CREATE TABLE IF NOT EXISTS SUBUNKNOWN (setuid text NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, chinese, german))',
-];
+export const subsetsCreate = 'CREATE TABLE IF NOT EXISTS SUBSETS (uid text PRIMARY KEY, name text NOT NULL, position integer NOT NULL DEFAULT 0)';
+export const sublinesCreate =
+  'CREATE TABLE IF NOT EXISTS SUBLINES (setuid text NOT NULL, seq integer NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, seq))';
+export const subunknownCreate =
+  'CREATE TABLE IF NOT EXISTS SUBUNKNOWN (setuid text NOT NULL, chinese text NOT NULL, german text NOT NULL, PRIMARY KEY (setuid, chinese, german))';
+export const subtitleSetsCreates: readonly string[] = [subsetsCreate, sublinesCreate, subunknownCreate];
 
 /** The keys of subtitle changes already made, so that a change sent again is made once. */
 export const subtitleWritesCreate = 'CREATE TABLE IF NOT EXISTS SUBWRITES (draft text primary key, at integer)';
+
+// ---------------------------------------------------------------- tables made anew
+
+/**
+ * A table's CREATE statement (as above: "CREATE TABLE IF NOT EXISTS <table> (…") for a table of
+ * another name with the same columns and keys, for building a replacement beside it.
+ */
+export function createTableAs(create: string, table: string, name: string): string {
+  const head = `CREATE TABLE IF NOT EXISTS ${table} (`;
+  if (!create.startsWith(head)) throw new Error(`not the CREATE statement of ${table}`);
+  return `CREATE TABLE ${name} (${create.slice(head.length)}`;
+}
+
+/** An index's CREATE statement on another table (that table's replacement), under its own name. */
+export function createIndexOn(index: IndexDef, name: string): string {
+  const on = ` ON ${index.table} (`;
+  if (!index.create.includes(on)) throw new Error(`not an index of ${index.table}`);
+  return index.create.replace(on, ` ON ${name} (`);
+}
 
 // ---------------------------------------------------------------- schema steps
 

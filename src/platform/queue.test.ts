@@ -148,6 +148,23 @@ describe('the pending queue', () => {
     expect(keys((await windowOf(durable)).read())).toEqual(['a-2', 'l-1']);
   });
 
+  it('empties a queue in every window, with what a window read back from the durable store, and leaves other queues', async () => {
+    const durable = memoryStore();
+    localStorage.setItem('q', JSON.stringify([item('old-1', 1)]));
+    const a = await windowOf(durable);
+    a.keep(item('a-1', 2));
+    localStorage.removeItem(listOf('a-1'));
+    const b = await windowOf(durable);
+    b.keep(item('b-1', 3));
+    localStorage.setItem('other', JSON.stringify([item('x', 1)]));
+    expect(keys(b.read())).toEqual(['old-1', 'a-1', 'b-1']);
+    const { emptyQueues } = await import('./queue');
+    await emptyQueues(['q']);
+    expect(lists()).toEqual([]);
+    expect(b.read()).toEqual([]);
+    expect(localStorage.getItem('other')).not.toBeNull();
+  });
+
   it('leaves to a living window what it kept: only the shared list and gone windows\' items are left over', async () => {
     localStorage.setItem('q', JSON.stringify([item('old-1', 1)]));
     const a = await windowOf();

@@ -123,6 +123,29 @@ export async function durablyKept(name: string): Promise<boolean> {
   }
 }
 
+/** Empties the IndexedDB store of the given name, where there is one; settles once that is on the disk. */
+async function emptyIndexed(name: string): Promise<void> {
+  if (!hasIndexedDb()) return;
+  try {
+    if (typeof indexedDB.databases === 'function' && !(await indexedDB.databases()).some((d) => d.name === name)) return;
+  } catch {
+    // the list cannot be had: open it all the same
+  }
+  const db = await openIndexed(name);
+  if (!db) return;
+  await new Promise<void>((resolve) => {
+    try {
+      const tx = db.transaction(objectStore, 'readwrite', { durability: 'strict' });
+      tx.oncomplete = tx.onerror = tx.onabort = () => resolve();
+      tx.objectStore(objectStore).clear();
+      tx.commit();
+    } catch {
+      resolve();
+    }
+  });
+  db.close();
+}
+
 /** This window, among the app's windows of this browser. */
 const windowId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -154,6 +177,22 @@ function merge<T extends Queued>(lists: readonly (readonly T[])[]): T[] {
   }
 }
 
+/** The queues of this window, by key, so that emptying a queue reaches what they read back too. */
+const living = new Map<string, Set<{ forgetReadBack(): void }>>();
+
+/**
+ * Empties the queues kept under the given keys: every window's list in localStorage (and the
+ * shared list of earlier versions), the IndexedDB copies, and what this window's queues read back
+ * from there. For when the data they were on their way to has been replaced (a restore).
+ */
+export async function emptyQueues(keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    for (const k of [key, ...keysStartingWith(`${key}-`)]) tryRemoveStorage(k);
+    for (const q of living.get(key) ?? []) q.forgetReadBack();
+  }
+  await Promise.all(keys.map(emptyIndexed));
+}
+
 export class PendingQueue<T extends Queued> {
   /** This window's own list. */
   private readonly own: string;
@@ -176,6 +215,16 @@ export class PendingQueue<T extends Queued> {
       const listed = new Set(this.read().map((i) => i.key));
       for (const i of items) if (this.is(i) && !listed.has(i.key)) this.orphans.set(i.key, i);
     });
+    const mine = living.get(key) ?? new Set();
+    mine.add(this);
+    living.set(key, mine);
+  }
+
+  /** Forgets the items read back from the durable store (emptied with the lists: emptyQueues). */
+  forgetReadBack(): void {
+    // Items still on their way from the store are dropped as they arrive.
+    void this.loaded.then(() => this.orphans.clear());
+    this.orphans.clear();
   }
 
   /** The shared list first, then every window's. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DirectEngine, type SqlDatabase } from '../platform/sql-client';
+import type { DatabaseKind } from '../database/open';
 import type { SqlStatement } from '../platform/sql-types';
 import { createTable, deleteRow, insertPair, openLexicon } from '../lexicon/store';
 import { saveReviews, setMemoryDatabase, whenSaved } from '../memory/store';
@@ -10,41 +11,61 @@ import { createSets, markUnknown, saveSet } from '../subtitles/sets';
 import { favouritesUid } from '../subtitles/sets';
 import {
   collectBackup,
+  completeLeftRestore,
   damagedRestoreText,
   fromBase64,
   toBase64,
   keysFailedRestoreText,
   restoreBackup,
-  undoFailedRestoreText,
+  unfinishedRestoreText,
   writeFailedRestoreText,
   type BackupStores,
 } from './backup';
 import { readBackup, backupText, type Backup } from './backup-format';
+import type { JournalEntry, RestoreJournal, RestoreStage } from './restore-journal';
 import { fileOf, rowsOn, sqlite3, tablePages, withZeroedPages } from '../database/test-damage';
 import { lexiconSteps, usersCreate } from '../database/tables';
 import { upgradeSchema } from '../platform/sql-exec';
 
-/** A database over the file `file()` gives now; refuse fails the transactions it picks. */
-function dbOn(file: () => Database, refuse: (s: readonly SqlStatement[]) => boolean = () => false): SqlDatabase {
-  const engines = new WeakMap<Database, DirectEngine>();
-  let id = 0;
-  return {
-    transaction: (statements) => {
-      if (refuse(statements)) return Promise.resolve({ ok: false, reason: 'failed' });
-      const f = file();
-      const engine = engines.get(f) ?? new DirectEngine(() => Promise.resolve(f), false);
-      engines.set(f, engine);
-      return engine.run({ id: ++id, name: 'test', statements });
-    },
-  };
-}
+/** What a database refuses: each statement it picks fails there, and its transaction is rolled back. */
+type Refuse = (s: SqlStatement, index: number, all: readonly SqlStatement[]) => boolean;
 
 interface Refusals {
-  lexicon?: (s: readonly SqlStatement[]) => boolean;
-  subtitles?: (s: readonly SqlStatement[]) => boolean;
-  keys?: boolean;
+  readonly lexicon?: Refuse;
+  readonly subtitles?: Refuse;
+  /** The stored keys cannot be written. */
+  readonly keys?: boolean;
   /** Whether a damaged database can be kept aside and replaced. */
-  replace?: boolean;
+  readonly replace?: boolean;
+}
+
+const refusedStatement: SqlStatement = { sql: 'INSERT INTO refused_by_the_database VALUES (1)' };
+const refusing = (statements: readonly SqlStatement[], refuse?: Refuse) =>
+  refuse ? statements.map((s, i) => (refuse(s, i, statements) ? refusedStatement : s)) : statements;
+
+/** A journal in memory, as the app's keeps it in IndexedDB and localStorage. */
+class MemoryJournal implements RestoreJournal {
+  entry: JournalEntry | undefined;
+  marker: RestoreStage | undefined;
+  keep(entry: JournalEntry) {
+    this.entry = structuredClone(entry);
+    return Promise.resolve(true);
+  }
+  read() {
+    return Promise.resolve(this.entry);
+  }
+  mark(stage: RestoreStage) {
+    this.marker = stage;
+    return true;
+  }
+  stage() {
+    return this.marker;
+  }
+  clear() {
+    this.marker = undefined;
+    this.entry = undefined;
+    return Promise.resolve();
+  }
 }
 
 interface Place {
@@ -52,20 +73,44 @@ interface Place {
   subFile: Database;
   keys: Map<string, string>;
   kept: Map<string, Uint8Array>;
+  /** Writes waiting in the queues for the databases. */
+  queued: Set<string>;
+  journal: MemoryJournal;
   stores: (refuse?: Refusals) => BackupStores;
 }
 
 function place(): Place {
   const keys = new Map<string, string>();
   const kept = new Map<string, Uint8Array>();
+  const queued = new Set<string>();
+  const journal = new MemoryJournal();
+  // One engine over the two files there are now (a damaged one replaced takes a new engine).
+  let engine: { lex: Database; sub: Database; run: DirectEngine } | undefined;
+  let id = 0;
+  const current = (): DirectEngine => {
+    if (engine?.lex !== p.lexFile || engine.sub !== p.subFile) {
+      const files = { lexicon: p.lexFile, subtitles: p.subFile };
+      engine = { lex: p.lexFile, sub: p.subFile, run: new DirectEngine((name) => Promise.resolve(files[name as DatabaseKind]), false) };
+    }
+    return engine.run;
+  };
+  const dbOn = (kind: DatabaseKind, refuse?: Refuse): SqlDatabase => ({
+    transaction: (statements) => current().run({ id: ++id, name: kind, statements: refusing(statements, refuse) }),
+  });
   const p: Place = {
     lexFile: new sqlite3.oo1.DB(':memory:'),
     subFile: new sqlite3.oo1.DB(':memory:'),
     keys,
     kept,
+    queued,
+    journal,
     stores: (refuse = {}) => ({
-      lexicon: dbOn(() => p.lexFile, refuse.lexicon),
-      subtitles: dbOn(() => p.subFile, refuse.subtitles),
+      lexicon: dbOn('lexicon', refuse.lexicon),
+      subtitles: dbOn('subtitles', refuse.subtitles),
+      both: (parts) => {
+        const [first, ...rest] = (Object.keys(parts) as DatabaseKind[]).map((kind) => ({ name: kind, statements: refusing(parts[kind] ?? [], refuse[kind]) }));
+        return first ? current().run({ id: ++id, ...first, with: rest }) : Promise.resolve({ ok: true, rows: [] });
+      },
       readKeys: () => Object.fromEntries(keys),
       replaceKeys: (values) => {
         if (refuse.keys) return false;
@@ -73,9 +118,14 @@ function place(): Place {
         for (const [k, v] of Object.entries(values)) keys.set(k, v);
         return true;
       },
+      emptyQueues: () => {
+        queued.clear();
+        return Promise.resolve();
+      },
+      journal,
       readDamaged: () => Promise.resolve([...kept].map(([name, bytes]) => ({ name, data: toBase64(bytes) }))),
       restoreDamaged: (parts) => {
-        for (const p of parts) kept.set(p.name, fromBase64(p.data));
+        for (const part of parts) kept.set(part.name, fromBase64(part.data));
         return Promise.resolve(true);
       },
       replaceDamaged: (database) => {
@@ -121,6 +171,7 @@ async function filled(): Promise<Place> {
   p.keys.set('germankaz', '17');
   p.kept.set('germankselfinputdb-2026-03-01-101500.sqlite3', Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256));
   p.keys.set('slogangerman', '加油');
+  p.queued.add('a review waiting for the database');
   return p;
 }
 
@@ -129,9 +180,20 @@ const content = (b: Backup | string) => {
   return { ...b, header: undefined };
 };
 
-const failing = (sql: string) => (s: readonly SqlStatement[]) => s.some((x) => x.sql.startsWith(sql));
-
 const lexiconRows = (file: Database) => file.exec('SELECT id, english, chinese FROM USERS ORDER BY id', { rowMode: 'array', returnValue: 'resultRows' });
+
+/** Everything a place holds: its data as a backup would take it, and the writes waiting in its queues. */
+async function state(p: Place) {
+  return { data: content(await collectBackup(p.stores(), new Date())), queued: [...p.queued] };
+}
+
+/** A database's tables and indexes: type, name and table. */
+const schemaOf = (file: Database) =>
+  file.exec("SELECT type || ' ' || name || ' ' || tbl_name AS s FROM sqlite_master WHERE type IN ('table', 'index')", { rowMode: 'array', returnValue: 'resultRows' }).map(([s]) => (typeof s === 'string' ? s : '')).sort();
+
+/** Picks the last INSERT of a transaction, or the insert of the given table's rows. */
+const lastInsert: Refuse = (_, i, all) => i === all.findLastIndex((x) => x.sql.startsWith('INSERT'));
+const insertInto = (table: string): Refuse => (s) => s.sql.startsWith(`INSERT INTO ${table}_RESTORED `);
 
 describe('backup and restore', () => {
   it('restores into an empty place exactly what was stored, through the file text', async () => {
@@ -154,7 +216,7 @@ describe('backup and restore', () => {
     if (!read.ok) throw new Error(read.message);
     const to = place();
     const steps: number[] = [];
-    expect(await restoreBackup(to.stores(), read.backup, (n) => steps.push(n))).toEqual({ ok: true });
+    expect(await restoreBackup(to.stores(), read.backup, { progress: (n) => steps.push(n) })).toEqual({ ok: true });
     expect(content(await collectBackup(to.stores(), new Date()))).toEqual(content(backup));
     expect([...to.kept]).toEqual([...from.kept]);
     expect(steps.at(-1)).toBeGreaterThan(steps[0] ?? 0);
@@ -164,7 +226,7 @@ describe('backup and restore', () => {
     expect(lexiconRows(to.lexFile).at(-1)).toEqual([4, 'neu', '新']);
   });
 
-  it('replaces what was there: rows, sets and keys that the backup lacks are gone, kept files stay', async () => {
+  it('replaces what was there: rows, sets, keys and waiting writes that the backup lacks are gone, kept files stay', async () => {
     const small = place();
     small.keys.set('germankcircle', '12.5');
     await createTable(openLexicon(undefined, small.stores().lexicon));
@@ -172,44 +234,149 @@ describe('backup and restore', () => {
     const backup = await collectBackup(small.stores(), new Date());
     if (typeof backup === 'string') throw new Error(backup);
     const target = await filled();
-    expect(await restoreBackup(target.stores(), backup)).toEqual({ ok: true });
+    const schemaBefore = [...schemaOf(target.lexFile), ...schemaOf(target.subFile)];
+    expect(await restoreBackup(target.stores(), { ...backup, keys: { ...backup.keys, germanklexiconpending: '[{"key":"old"}]' } })).toEqual({ ok: true });
     // Files kept aside are never removed: they stay beside the restored data.
     expect(content(await collectBackup(target.stores(), new Date(), false))).toEqual(content(backup));
     expect([...target.kept.keys()]).toEqual(['germankselfinputdb-2026-03-01-101500.sqlite3']);
+    // The writes that waited were meant for the data replaced; the backup's own are not taken.
     expect([...target.keys]).toEqual([['germankcircle', '12.5']]);
+    expect([...target.queued]).toEqual([]);
+    // The tables and their indexes are those there were, with the restore's note in each database.
+    const note = ['table RESTORES RESTORES', 'index sqlite_autoindex_RESTORES_1 RESTORES'];
+    expect([...schemaOf(target.lexFile), ...schemaOf(target.subFile)].sort()).toEqual([...schemaBefore, ...note, ...note].sort());
+    expect(target.journal.entry).toBeUndefined();
   });
-
 
   it.each([
-    ['the lexicon database refuses', { lexicon: failing('DELETE FROM USERS') }, writeFailedRestoreText],
-    ['the subtitle database refuses after the lexicon committed', { subtitles: failing('DELETE FROM FAVOURITES') }, writeFailedRestoreText],
-    ['the keys cannot be written after both committed', { keys: true }, keysFailedRestoreText],
-  ])('leaves the data as it was when %s', async (_, refuse, message) => {
-    const backup = await collectBackup(place().stores(), new Date());
+    ['the lexicon database refuses its last insert', { lexicon: lastInsert }, writeFailedRestoreText],
+    ['the lexicon database refuses the review log', { lexicon: insertInto('MEMORY_LOG') }, writeFailedRestoreText],
+    ['the subtitle database refuses its last insert', { subtitles: lastInsert }, writeFailedRestoreText],
+    ['the keys cannot be written', { keys: true }, keysFailedRestoreText],
+  ])('changes nothing when %s', async (_, refuse, message) => {
+    const from = await filled();
+    await insertPair(openLexicon(undefined, from.stores().lexicon), 'neu', '新');
+    const backup = await collectBackup(from.stores(), new Date());
     if (typeof backup === 'string') throw new Error(backup);
     const target = await filled();
-    const before = content(await collectBackup(target.stores(), new Date()));
+    target.keys.set('germankaz', '3');
+    const before = await state(target);
     expect(await restoreBackup(target.stores(refuse), backup)).toEqual({ ok: false, message });
-    expect(content(await collectBackup(target.stores(), new Date()))).toEqual(before);
+    expect(await state(target)).toEqual(before);
+    expect(target.journal.stage()).toBeUndefined();
   });
 
-  it('hands the data back as a backup when it cannot be put back after a failure', async () => {
-    const backup = await collectBackup(place().stores(), new Date());
+  type Moment = `${'before' | 'after'} ${'keep' | 'both' | 'emptyQueues' | 'restoreDamaged' | 'clear'}`;
+
+  /**
+   * The stores as a page sees them that is closed at `moment`: the step named never runs
+   * ("before") or runs and never answers ("after"), and nothing runs after it. `closed` settles
+   * once the page is gone.
+   */
+  function closedAt(stores: BackupStores, moment: Moment): { stores: BackupStores; closed: Promise<void> } {
+    const [when, op] = moment.split(' ');
+    let gone = false;
+    let close = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const never = new Promise<never>(() => undefined);
+    const step = <T,>(name: string, run: () => Promise<T>): Promise<T> => {
+      if (gone) return never;
+      if (name !== op) return run();
+      gone = true;
+      if (when === 'before') {
+        close();
+        return never;
+      }
+      return run().then(() => {
+        close();
+        return never;
+      });
+    };
+    const j = stores.journal;
+    return {
+      closed,
+      stores: {
+        ...stores,
+        both: (parts) => step('both', () => stores.both(parts)),
+        emptyQueues: () => step('emptyQueues', () => stores.emptyQueues()),
+        restoreDamaged: (parts) => step('restoreDamaged', () => stores.restoreDamaged(parts)),
+        journal: {
+          keep: (entry) => step('keep', () => j.keep(entry)),
+          read: () => j.read(),
+          mark: (stage) => j.mark(stage),
+          stage: () => j.stage(),
+          clear: () => step('clear', () => j.clear()),
+        },
+      },
+    };
+  }
+
+  it.each<[Moment, 'old' | 'new']>([
+    ['before keep', 'old'],
+    ['after keep', 'old'],
+    ['before both', 'new'],
+    ['after both', 'new'],
+    ['after emptyQueues', 'new'],
+    ['before restoreDamaged', 'new'],
+    ['after restoreDamaged', 'new'],
+    ['before clear', 'new'],
+  ])('a page closed %s of a restore leaves, after the next start, all %s data', async (moment, expected) => {
+    const from = await filled();
+    const backup = await collectBackup(from.stores(), new Date());
     if (typeof backup === 'string') throw new Error(backup);
-    const target = await filled();
-    let lexiconWrites = 0;
-    const outcome = await restoreBackup(
-      target.stores({
-        // The restore's write goes through; putting the old rows back does not.
-        lexicon: (s) => s.some((x) => x.sql === 'DELETE FROM USERS') && ++lexiconWrites > 1,
-        subtitles: failing('DELETE FROM FAVOURITES'),
-      }),
-      backup,
-    );
-    expect(outcome.ok).toBe(false);
-    if (outcome.ok) return;
-    expect(outcome.message).toBe(undoFailedRestoreText);
-    expect(outcome.before?.lexicon.rows.map((r) => r.english)).toEqual(['der Hund', "'); DROP TABLE USERS;--"]);
+    const target = place();
+    target.keys.set('germankcircle', '12.5');
+    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    target.queued.add('a pair waiting for the database');
+    const old = await state(target);
+
+    const page = closedAt(target.stores(), moment);
+    void restoreBackup(page.stores, backup, { text: backupText(backup) });
+    await page.closed;
+    // The next start completes what the closed page left.
+    expect(await completeLeftRestore(target.stores())).toBe(expected === 'old' ? 'none' : 'done');
+    expect(await state(target)).toEqual(expected === 'old' ? old : { data: content(backup), queued: [] });
+    expect(target.journal.stage()).toBeUndefined();
+    // A second start finds nothing left to do.
+    expect(await completeLeftRestore(target.stores())).toBe('none');
+  });
+
+  it('goes on with a database whose commit failed after the other committed, and completes it at the next start', async () => {
+    const from = await filled();
+    const backup = await collectBackup(from.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = place();
+    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    const stores = target.stores();
+    // The lexicon's part commits; the subtitle database's commit fails, twice.
+    const halfway: BackupStores = {
+      ...stores,
+      both: async (parts) => {
+        if (parts.lexicon) await stores.both({ lexicon: parts.lexicon });
+        return { ok: false, reason: 'failed', committed: ['lexicon'] };
+      },
+    };
+    expect(await restoreBackup(halfway, backup)).toEqual({ ok: false, message: unfinishedRestoreText });
+    expect(target.journal.stage()).toBe('started');
+    expect(await completeLeftRestore(target.stores())).toBe('done');
+    expect(await state(target)).toEqual({ data: content(backup), queued: [] });
+  });
+
+  it('gives up at the next start a restore that the database refuses then too, with everything as before', async () => {
+    const from = await filled();
+    const backup = await collectBackup(from.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = place();
+    target.keys.set('germankcircle', '12.5');
+    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    const old = await state(target);
+    const page = closedAt(target.stores(), 'before both');
+    void restoreBackup(page.stores, backup);
+    await page.closed;
+    expect(target.keys.get('germankcircle')).toBeUndefined();
+    expect(await completeLeftRestore(target.stores({ subtitles: lastInsert }))).toBe('given up');
+    expect(await state(target)).toEqual(old);
+    expect(target.journal.stage()).toBeUndefined();
   });
 });
 
@@ -260,7 +427,7 @@ describe('a damaged lexicon database', () => {
 
   it.each([
     ['cannot be kept aside: nothing changes', { replace: false }, damagedRestoreText, 'damaged'],
-    ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: failing('DELETE FROM FAVOURITES') }, writeFailedRestoreText, 'read'],
+    ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: lastInsert }, writeFailedRestoreText, 'read'],
   ] as const)('a restore over one that %s', async (_, refuse, message, after) => {
     const { p, ids, lost } = await damaged();
     const damagedFile = p.lexFile;

@@ -1,8 +1,9 @@
 // Taking everything the learner stored out of the app as one backup, and putting a checked backup
-// back in place of the current data. The lexicon database (the lexicon and the learning memory)
-// and the subtitle database are each written in one transaction; the stored keys follow only once
-// both have committed. When any step fails, what was written already is put back from a copy of
-// the data taken just before, so the learner's data ends as it was.
+// back in place of the current data, all or nothing. The backup is first kept aside with a marker
+// (restore-journal.ts), so that a page closed in the middle is completed at the next start; then
+// the stored keys are replaced (their old values kept to put back), and both databases are
+// replaced in one request to the database worker, a transaction on each that commits only once
+// both have run: a database that refuses rolls both back, and the keys go back as they were.
 import { appobj } from '../shell/appobj';
 import {
   replaceDamagedDatabase,
@@ -13,24 +14,37 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sql-client';
-import { databaseName, opendb, type DatabaseKind } from '../database/open';
+import { bothDatabases, databaseName, opendb, type DatabaseKind } from '../database/open';
 import { findDamage, salvageTable } from '../database/salvage';
 import { getStorage, replaceKeys } from '../platform/store';
+import { emptyQueues } from '../platform/queue';
 import { listKeptFiles, readKeptFile, restoreKeptFile } from '../platform/sql-kept';
 import {
+  createIndexOn,
+  createTableAs,
   favouritesCreate,
+  memoryIndexes,
   memoryItemColumns,
+  memoryItemsCreate,
   memoryLogColumns,
+  memoryLogCreate,
   memorySchema,
+  sublinesCreate,
+  subsetsCreate,
   subtitleSetsCreates,
+  subunknownCreate,
   usersColumns,
   usersCreate,
+  type IndexDef,
 } from '../database/tables';
 import { favouritesUid } from '../subtitles/sets';
 import { skillOf } from '../memory/items';
+import { appJournal, type JournalEntry, type RestoreJournal, type RestoreStage } from './restore-journal';
 import {
+  backupText,
   itemFields,
   makeHeader,
+  readBackup,
   type Backup,
   type DamagedPart,
   type ItemPart,
@@ -42,24 +56,40 @@ import {
 } from './backup-format';
 
 /**
- * appobj entries that name something other than a stored key, and the stored marker, which tells
- * of this phone's databases (a restore that stores rows sets it).
+ * appobj entries that name something other than a stored key of the learner's: the stored marker,
+ * which tells of this phone's databases (a restore that stores rows sets it), and the marker of a
+ * restore under way.
  */
-const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb', 'kstored']);
+const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb', 'kstored', 'krestore']);
+
+/** The queues of writes on their way to the databases: a restore empties them. */
+export const queueKeys: readonly string[] = [appobj.klexiconpending, appobj.kmemorypending, appobj.kzimupending];
 
 /** Every key the app stores values under. */
 export const storeKeys: readonly string[] = Object.entries(appobj)
   .filter(([name]) => !notStoreKeys.has(name))
   .map(([, key]) => key);
 
+/**
+ * The keys a restore writes from a backup: every stored key but the queues of writes, which were
+ * on their way to the data that the restore replaces.
+ */
+const restoredKeys: ReadonlySet<string> = new Set(storeKeys.filter((k) => !queueKeys.includes(k)));
+
 /** Where the data lives; the app's own, or others in tests. */
 export interface BackupStores {
   readonly lexicon: SqlDatabase;
   readonly subtitles: SqlDatabase;
+  /** Transactions on both databases as one (database/open.ts: bothDatabases). */
+  both(parts: Readonly<Partial<Record<DatabaseKind, readonly SqlStatement[]>>>): Promise<SqlResult>;
   /** The stored value of every key that has one. */
   readKeys(): Record<string, string>;
-  /** Replaces every stored key's value, all or nothing. */
+  /** Replaces the value of every key a restore writes (all stored keys but the queues), all or nothing. */
   replaceKeys(values: Readonly<Record<string, string>>): boolean;
+  /** Empties the queues of writes on their way to the databases (platform/queue.ts: emptyQueues). */
+  emptyQueues(): Promise<void>;
+  /** Where a restore is kept until it is done. */
+  readonly journal: RestoreJournal;
   /** The damaged database files kept aside, as many as fit in a backup. */
   readDamaged(): Promise<DamagedPart[]>;
   /** Puts damaged files from a backup beside those kept aside here; false when one failed. */
@@ -109,6 +139,9 @@ export function appStores(): BackupStores {
   return {
     lexicon: opendb('lexicon'),
     subtitles: opendb('subtitles'),
+    both: bothDatabases,
+    emptyQueues: () => emptyQueues(queueKeys),
+    journal: appJournal,
     readKeys: () => {
       const values: Record<string, string> = {};
       for (const k of storeKeys) {
@@ -117,7 +150,7 @@ export function appStores(): BackupStores {
       }
       return values;
     },
-    replaceKeys: (values) => replaceKeys(storeKeys, values),
+    replaceKeys: (values) => replaceKeys([...restoredKeys], values),
     readDamaged: keptParts,
     restoreDamaged: restoreKept,
     replaceDamaged: (database) => replaceDamagedDatabase(databaseName(database)),
@@ -339,14 +372,45 @@ export async function collectBackup(stores: BackupStores, now: Date, withDamaged
 
 // ---------------------------------------------------------------- writing
 
+/** A table a restore replaces whole, with the rows it is given, each a list of values in column order. */
+interface Replaced {
+  readonly table: string;
+  readonly create: string;
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+  /** Rows whose key is taken already are left out (a favourite marked twice, say). */
+  readonly ignoreRepeats?: boolean;
+  readonly indexes?: readonly IndexDef[];
+}
+
+/** The name a replacement is built under, beside the table it replaces. */
+const replacementOf = (table: string): string => `${table}_RESTORED`;
+
 /**
- * Inserts every row of a list in its order: the list goes to SQLite as one JSON text, which it
- * takes apart itself, so that thousands of rows cost one bound value, not one each field.
+ * Statements that replace tables whole within one transaction. Each table's rows go into a new
+ * table beside it, as one JSON text of rows that SQLite takes apart itself (in the worker this is
+ * about twice as quick as a prepared statement bound row by row); its indexes are made once its
+ * rows are in; then the old tables are dropped and the new ones take their names. Building beside
+ * the old table, rather than emptying and refilling it, writes far fewer pages to the rollback
+ * journal: most of a new table's pages are new to the file.
  */
-function inserts(verb: string, table: string, columns: readonly string[], rows: readonly object[]): SqlStatement[] {
-  if (rows.length === 0) return [];
-  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
-  return [{ sql: `${verb} INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`, bind: [JSON.stringify(rows)] }];
+function replaceTables(tables: readonly Replaced[]): SqlStatement[] {
+  const build: SqlStatement[] = [];
+  const swap: SqlStatement[] = [];
+  for (const t of tables) {
+    const name = replacementOf(t.table);
+    build.push({ sql: `DROP TABLE IF EXISTS ${name}` }, { sql: createTableAs(t.create, t.table, name) });
+    if (t.rows.length > 0) {
+      const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
+      build.push({
+        sql: `INSERT${t.ignoreRepeats ? ' OR IGNORE' : ''} INTO ${name} (${t.columns.join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`,
+        bind: [JSON.stringify(t.rows)],
+      });
+    }
+    for (const index of t.indexes ?? []) build.push({ sql: `DROP INDEX IF EXISTS ${index.name}` }, { sql: createIndexOn(index, name) });
+    swap.push({ sql: `DROP TABLE ${t.table}` }, { sql: `ALTER TABLE ${name} RENAME TO ${t.table}` });
+  }
+  return [...build, ...swap];
 }
 
 function setSequence(name: string, seq: number): SqlStatement[] {
@@ -356,43 +420,64 @@ function setSequence(name: string, seq: number): SqlStatement[] {
   ];
 }
 
+/** The restore each database holds last, by its id: written in the restore's own transaction. */
+const restoresCreate = 'CREATE TABLE IF NOT EXISTS RESTORES (id TEXT PRIMARY KEY, at INTEGER NOT NULL)';
+
+function noteRestore(id: string): SqlStatement[] {
+  return [{ sql: restoresCreate }, { sql: 'DELETE FROM RESTORES' }, { sql: 'INSERT INTO RESTORES (id, at) VALUES (?, ?)', bind: [id, Date.now()] }];
+}
+
+const indexesOf = (table: string): IndexDef[] => memoryIndexes.filter((i) => i.table === table);
+
 /** The lexicon database's transaction: the lexicon and the learning memory, replaced. */
-export function lexiconStatements(b: Backup): SqlStatement[] {
+export function lexiconStatements(b: Backup, id: string): SqlStatement[] {
   return [
     { sql: usersCreate },
     ...memorySchema,
-    { sql: 'DELETE FROM USERS' },
-    { sql: 'DELETE FROM MEMORY_ITEMS' },
-    { sql: 'DELETE FROM MEMORY_LOG' },
-    ...inserts('INSERT', 'USERS', usersColumns, b.lexicon.rows),
-    ...inserts('INSERT', 'MEMORY_ITEMS', memoryItemColumns, b.memory.items),
-    ...inserts('INSERT', 'MEMORY_LOG', logColumns, b.memory.log),
+    ...replaceTables([
+      { table: 'USERS', create: usersCreate, columns: usersColumns, rows: b.lexicon.rows.map((r) => [r.id, r.english, r.chinese]) },
+      {
+        table: 'MEMORY_ITEMS',
+        create: memoryItemsCreate,
+        columns: memoryItemColumns,
+        rows: b.memory.items.map((i) => memoryItemColumns.map((c) => i[c])),
+        indexes: indexesOf('MEMORY_ITEMS'),
+      },
+      {
+        table: 'MEMORY_LOG',
+        create: memoryLogCreate,
+        columns: memoryLogColumns,
+        rows: b.memory.log.map((l) => memoryLogColumns.map((c) => l[c])),
+        indexes: indexesOf('MEMORY_LOG'),
+      },
+    ]),
     ...setSequence('USERS', b.lexicon.lastId),
     ...setSequence('MEMORY_LOG', b.memory.lastLogId),
+    ...noteRestore(id),
   ];
 }
 
 /** The subtitle database's transaction: favourites and saved sets, replaced. */
-export function subtitleStatements(b: Backup): SqlStatement[] {
+export function subtitleStatements(b: Backup, id: string): SqlStatement[] {
   const s = b.subtitles;
-  const unknown = s.favouriteUnknown.map((p) => ({ setuid: favouritesUid, ...p }));
-  for (const set of s.sets) for (const p of set.unknown) unknown.push({ setuid: set.uid, ...p });
+  const unknown: SqlValue[][] = s.favouriteUnknown.map((p) => [favouritesUid, p.chinese, p.german]);
+  for (const set of s.sets) for (const p of set.unknown) unknown.push([set.uid, p.chinese, p.german]);
   return [
     { sql: favouritesCreate },
     ...subtitleSetsCreates.map((sql) => ({ sql })),
-    { sql: 'DELETE FROM FAVOURITES' },
-    { sql: 'DELETE FROM SUBUNKNOWN' },
-    { sql: 'DELETE FROM SUBLINES' },
-    { sql: 'DELETE FROM SUBSETS' },
-    ...inserts('INSERT OR IGNORE', 'FAVOURITES', ['chinese', 'german'], s.favourites),
-    ...inserts('INSERT', 'SUBSETS', ['uid', 'name', 'position'], s.sets),
-    ...inserts(
-      'INSERT OR IGNORE',
-      'SUBLINES',
-      ['setuid', 'seq', 'chinese', 'german'],
-      s.sets.flatMap((set) => set.lines.map((p, seq) => ({ setuid: set.uid, seq, ...p }))),
-    ),
-    ...inserts('INSERT OR IGNORE', 'SUBUNKNOWN', ['setuid', 'chinese', 'german'], unknown),
+    ...replaceTables([
+      { table: 'FAVOURITES', create: favouritesCreate, columns: ['chinese', 'german'], rows: s.favourites.map((p) => [p.chinese, p.german]), ignoreRepeats: true },
+      { table: 'SUBSETS', create: subsetsCreate, columns: ['uid', 'name', 'position'], rows: s.sets.map((set) => [set.uid, set.name, set.position]) },
+      {
+        table: 'SUBLINES',
+        create: sublinesCreate,
+        columns: ['setuid', 'seq', 'chinese', 'german'],
+        rows: s.sets.flatMap((set) => set.lines.map((p, seq) => [set.uid, seq, p.chinese, p.german])),
+        ignoreRepeats: true,
+      },
+      { table: 'SUBUNKNOWN', create: subunknownCreate, columns: ['setuid', 'chinese', 'german'], rows: unknown, ignoreRepeats: true },
+    ]),
+    ...noteRestore(id),
   ];
 }
 
@@ -410,64 +495,172 @@ export function restoreSize(b: Backup): number {
   );
 }
 
-export const readFailedText = '无法读取当前的数据，没有恢复任何数据。请关闭本应用的其他窗口后再试。';
 export const busyRestoreText = '数据正在本应用的另一个窗口中使用，请关闭其他窗口后再试。没有恢复任何数据。';
 export const writeFailedRestoreText = '恢复失败：手机存储空间不足或本地数据库无法写入。原来的数据没有改变。';
 export const keysFailedRestoreText = '恢复失败：手机存储空间不足，无法保存设置与进度。原来的数据没有改变。';
-export const undoFailedRestoreText = '恢复中途失败，而且未能完全还原原来的数据。原来的数据已另存为备份文件，请用它再次恢复。';
 export const damagedRestoreText = '恢复失败：本地数据库文件已损坏，而且未能把它另外保留、换用新的文件。原来的数据没有改变。请关闭本应用后重新打开，再试一次。';
+export const keysUndoFailedText = '恢复失败，而且未能还原原来的设置与进度；词库、学习记录和字幕没有改变。请再恢复一次。';
+export const unfinishedRestoreText = '恢复尚未全部完成：下次打开本应用时会自动完成。';
+export const partlyRestoredText = '恢复中途失败，只替换了部分数据。请再恢复一次。';
+export const givenUpRestoreText = '上次关闭页面时，备份的恢复尚未完成，而且这次也未能完成：原来的数据没有改变。请再恢复一次。';
 
 export type RestoreOutcome =
   | { readonly ok: true; /** Set when kept-aside files of the backup could not be put back. */ readonly damagedLost?: boolean }
-  | { readonly ok: false; readonly message: string; /** Set when the data could not be put back. */ readonly before?: Backup };
+  | { readonly ok: false; readonly message: string };
 
 const failureText = (reason: SqlFailure): string =>
   reason === 'busy' ? busyRestoreText : reason === 'damaged' ? damagedRestoreText : writeFailedRestoreText;
 
-/**
- * Runs a restore's transaction on one database. A database SQLite finds damaged (in any of its
- * tables) is kept aside and started afresh first, and the transaction runs on the new one.
- */
-async function replacing(stores: BackupStores, database: DatabaseKind, statements: SqlStatement[]): Promise<SqlResult> {
-  const db = stores[database];
-  if (stores.replaceDamaged && (await findDamage(db)) === true && !(await stores.replaceDamaged(database))) return { ok: false, reason: 'damaged' };
-  return db.transaction(statements);
+/** Those of the databases that SQLite finds damaged (in any of their tables). */
+async function damagedAmong(stores: BackupStores, databases: readonly DatabaseKind[]): Promise<DatabaseKind[]> {
+  if (!stores.replaceDamaged) return [];
+  const found: DatabaseKind[] = [];
+  for (const database of databases) if ((await findDamage(stores[database])) === true) found.push(database);
+  return found;
+}
+
+/** Keeps the databases aside and starts each afresh; false when one could not be. */
+async function replaceAll(stores: BackupStores, databases: readonly DatabaseKind[]): Promise<boolean> {
+  for (const database of databases) if (!(await stores.replaceDamaged?.(database))) return false;
+  return true;
+}
+
+const statementsOf: Record<DatabaseKind, (b: Backup, id: string) => SqlStatement[]> = {
+  lexicon: (b, id) => lexiconStatements(b, id),
+  subtitles: (b, id) => subtitleStatements(b, id),
+};
+
+/** The stored keys among values that a restore writes. */
+function restored(values: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).filter(([k]) => restoredKeys.has(k)));
+}
+
+interface Carried {
+  readonly b: Backup;
+  /** The restore's id, written into each database with its data. */
+  readonly id: string;
+  readonly keysBefore: Readonly<Record<string, string>>;
+  /** Which databases hold the backup already (a restore completed at a start). */
+  readonly written: Readonly<Record<DatabaseKind, boolean>>;
+  /** Whether the restore is kept aside, to be completed at the next start should it stop here. */
+  readonly journaled: boolean;
+  readonly progress: (done: number) => void;
 }
 
 /**
- * Replaces everything stored with the backup's content. `progress` hears the rows written so far
- * of restoreSize(b).
+ * Carries a restore out: the stored keys replaced, then both databases in one request (those that
+ * do not hold the backup yet), then the queues of writes emptied and the backup's kept-aside files
+ * put back; the journal is forgotten at the end. Given up while no database has been written (a
+ * database refused), the keys go back as they were and nothing has changed.
+ */
+async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcome> {
+  const forget = () => stores.journal.clear();
+  const giveUp = async (message: string): Promise<RestoreOutcome> => {
+    const back = stores.replaceKeys(c.keysBefore);
+    await forget();
+    return { ok: false, message: back ? message : keysUndoFailedText };
+  };
+  const keys = restored(c.b.keys);
+  // Written all or none: when they could not be, nothing has changed.
+  if (!stores.replaceKeys(keys)) {
+    await forget();
+    return { ok: false, message: keysFailedRestoreText };
+  }
+  c.progress(Object.keys(keys).length);
+
+  const missing = (Object.keys(statementsOf) as DatabaseKind[]).filter((kind) => !c.written[kind]);
+  if (missing.length > 0) {
+    // A damaged database is kept aside and started afresh first; what can still be read of it is
+    // put into the new one should the restore fail after all.
+    const damaged = await damagedAmong(stores, missing);
+    const salvaged = damaged.length > 0 ? await collectBackup(stores, new Date(), false) : undefined;
+    if (typeof salvaged === 'string') return giveUp(failureText(salvaged));
+    if (!(await replaceAll(stores, damaged))) return giveUp(damagedRestoreText);
+    const partsOf = (b: Backup, kinds: readonly DatabaseKind[], id: string): Partial<Record<DatabaseKind, SqlStatement[]>> =>
+      Object.fromEntries(kinds.map((kind) => [kind, statementsOf[kind](b, id)]));
+    const parts = partsOf(c.b, missing, c.id);
+    let result = await stores.both(parts);
+    // One database committed and the other could not: the restore goes on from there.
+    let partly = missing.length < 2 || (!result.ok && result.committed !== undefined);
+    if (!result.ok && result.committed !== undefined) result = await stores.both(parts);
+    if (!result.ok) {
+      partly ||= result.committed !== undefined;
+      if (partly) return { ok: false, message: c.journaled ? unfinishedRestoreText : partlyRestoredText };
+      if (salvaged) await stores.both(partsOf(salvaged, damaged, newId()));
+      return giveUp(failureText(result.reason));
+    }
+    stores.journal.mark('written');
+  }
+  await stores.emptyQueues();
+  c.progress(restoreSize(c.b));
+  const damagedLost = c.b.damaged.length > 0 && !(await stores.restoreDamaged(c.b.damaged));
+  await forget();
+  return damagedLost ? { ok: true, damagedLost: true } : { ok: true };
+}
+
+const newId = (): string => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+/**
+ * Replaces everything stored with the backup's content, all or nothing. `text` is the backup
+ * file's text, kept aside until the restore is done (by default the backup written out anew);
+ * `progress` hears the rows written so far of restoreSize(b).
  */
 export async function restoreBackup(
   stores: BackupStores,
   b: Backup,
-  progress: (done: number) => void = () => undefined,
+  options: { readonly text?: string; readonly progress?: (done: number) => void } = {},
 ): Promise<RestoreOutcome> {
-  const before = await collectBackup(stores, new Date(), false);
-  if (typeof before === 'string') return { ok: false, message: before === 'busy' ? busyRestoreText : readFailedText };
-  const lexiconRows = b.lexicon.rows.length + b.memory.items.length + b.memory.log.length;
-
-  const lex = await replacing(stores, 'lexicon', lexiconStatements(b));
-  if (!lex.ok) return { ok: false, message: failureText(lex.reason) };
-  progress(lexiconRows);
-
-  const undoLexicon = async (): Promise<boolean> => (await stores.lexicon.transaction(lexiconStatements(before))).ok;
-
-  const sub = await replacing(stores, 'subtitles', subtitleStatements(b));
-  if (!sub.ok) {
-    if (!(await undoLexicon())) return { ok: false, message: undoFailedRestoreText, before };
-    return { ok: false, message: failureText(sub.reason) };
+  const id = newId();
+  const keysBefore = restored(stores.readKeys());
+  const entry: JournalEntry = { id, text: options.text ?? backupText(b), keysBefore };
+  // Kept aside before anything changes: from the marker on, a page closed at any moment has the
+  // restore completed at the next start.
+  let journaled = await stores.journal.keep(entry);
+  if (journaled && !stores.journal.mark('started')) {
+    await stores.journal.clear();
+    journaled = false;
   }
-  progress(restoreSize(b) - Object.keys(b.keys).length);
+  return carryOut(stores, { b, id, keysBefore, written: { lexicon: false, subtitles: false }, journaled, progress: options.progress ?? (() => undefined) });
+}
 
-  const known = new Set(storeKeys);
-  const keys = Object.fromEntries(Object.entries(b.keys).filter(([k]) => known.has(k)));
-  if (!stores.replaceKeys(keys)) {
-    const undone = (await undoLexicon()) && (await stores.subtitles.transaction(subtitleStatements(before))).ok;
-    if (!undone) return { ok: false, message: undoFailedRestoreText, before };
-    return { ok: false, message: keysFailedRestoreText };
+/**
+ * Whether a database holds the restore of this id; undefined when it cannot be had now (another
+ * window holds it). One that fails to read it (damaged) does not hold it.
+ */
+async function holdsRestore(db: SqlDatabase, id: string): Promise<boolean | undefined> {
+  const r = await db.transaction([{ sql: restoresCreate }, { sql: 'SELECT count(*) AS n FROM RESTORES WHERE id = ?', bind: [id] }]);
+  if (!r.ok) return r.reason === 'busy' || r.reason === 'unavailable' ? undefined : false;
+  return Number(r.rows[1]?.[0]?.n ?? 0) > 0;
+}
+
+/**
+ * How a restore left by a closed page ended at this start: none was left, it is done now, it
+ * could not be completed and everything is as it was before it ("given up"), or it waits for the
+ * next start (a database that cannot be read now).
+ */
+export type LeftRestore = 'none' | 'done' | 'given up' | 'waiting';
+
+/**
+ * Completes a restore that a page closed in the middle of it left (see restore-journal.ts); to be
+ * called at the start of the app before anything reads the stored keys or the databases.
+ */
+export async function completeLeftRestore(stores: BackupStores = appStores()): Promise<LeftRestore> {
+  const stage: RestoreStage | undefined = stores.journal.stage();
+  if (!stage) return 'none';
+  const entry = await stores.journal.read();
+  const read = entry ? readBackup(entry.text) : undefined;
+  if (!entry || !read?.ok) {
+    // Nothing that can be carried out (the kept backup is gone): the data stay as they are.
+    await stores.journal.clear();
+    return 'none';
   }
-  progress(restoreSize(b));
-  if (b.damaged.length > 0 && !(await stores.restoreDamaged(b.damaged))) return { ok: true, damagedLost: true };
-  return { ok: true };
+  let written = { lexicon: true, subtitles: true };
+  if (stage === 'started') {
+    const [lexicon, subtitles] = await Promise.all([holdsRestore(stores.lexicon, entry.id), holdsRestore(stores.subtitles, entry.id)]);
+    if (lexicon === undefined || subtitles === undefined) return 'waiting';
+    written = { lexicon, subtitles };
+  }
+  const outcome = await carryOut(stores, { b: read.backup, id: entry.id, keysBefore: entry.keysBefore, written, journaled: true, progress: () => undefined });
+  if (outcome.ok) return 'done';
+  return stores.journal.stage() === undefined ? 'given up' : 'waiting';
 }

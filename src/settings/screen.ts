@@ -428,24 +428,17 @@ export class SettingsScreen extends ScreenElement {
       return;
     }
     if (!(await this.ctx.scope.guard(confirmBox(confirmRestoreText(read.backup, this.damaged))))) return;
-    await this.restore(read.backup);
+    await this.restore(read.backup, text);
   }
 
-  private async restore(backup: Backup): Promise<void> {
+  /** Restores a checked backup; `text` is its file's text, kept aside until the restore is done. */
+  private async restore(backup: Backup, text: string): Promise<void> {
     await this.run('restore', async () => {
       const total = restoreSize(backup);
       this.setProgress(0, total);
       await whenSaved();
-      const outcome = await this.ctx.scope.guard(restoreBackup(appStores(), backup, (done) => this.setProgress(done, total)));
-      if (outcome.ok) {
-        await this.tell(outcome.damagedLost ? `${restoredText}${damagedLostText}` : restoredText);
-        return;
-      }
-      if (outcome.before) {
-        const now = new Date();
-        downloadText(backupFileName(now).replace('.json', '-before-restore.json'), backupText(outcome.before), 'application/json');
-      }
-      await this.tell(outcome.message);
+      const outcome = await this.ctx.scope.guard(restoreBackup(appStores(), backup, { text, progress: (done) => this.setProgress(done, total) }));
+      await this.tell(outcome.ok ? (outcome.damagedLost ? `${restoredText}${damagedLostText}` : restoredText) : outcome.message);
     });
   }
 

@@ -53,6 +53,11 @@ export const appobj = {
    * transaction last stored rows, "0" when they were found empty; absent when never checked.
    */
   kstored: 'germankstored',
+  /**
+   * A restore of a backup under way: "started" or "written" (settings/restore-journal.ts); absent
+   * when none is. The backup itself waits in the IndexedDB database of the same name.
+   */
+  krestore: 'germankrestore',
 } as const;
 
 export type AppKey = keyof typeof appobj;
