@@ -123,8 +123,11 @@ export async function durablyKept(name: string): Promise<boolean> {
   }
 }
 
-/** Empties the IndexedDB store of the given name, where there is one; settles once that is on the disk. */
-async function emptyIndexed(name: string): Promise<void> {
+/**
+ * Empties the IndexedDB store of the given name but the items `keep` picks, where there is one;
+ * settles once that is on the disk.
+ */
+async function emptyIndexed(name: string, keep: (item: unknown) => boolean): Promise<void> {
   if (!hasIndexedDb()) return;
   try {
     if (typeof indexedDB.databases === 'function' && !(await indexedDB.databases()).some((d) => d.name === name)) return;
@@ -137,8 +140,14 @@ async function emptyIndexed(name: string): Promise<void> {
     try {
       const tx = db.transaction(objectStore, 'readwrite', { durability: 'strict' });
       tx.oncomplete = tx.onerror = tx.onabort = () => resolve();
-      tx.objectStore(objectStore).clear();
-      tx.commit();
+      const store = tx.objectStore(objectStore);
+      const request = store.openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return;
+        if (!keep(cursor.value)) cursor.delete();
+        cursor.continue();
+      };
     } catch {
       resolve();
     }
@@ -178,19 +187,25 @@ function merge<T extends Queued>(lists: readonly (readonly T[])[]): T[] {
 }
 
 /** The queues of this window, by key, so that emptying a queue reaches what they read back too. */
-const living = new Map<string, Set<{ forgetReadBack(): void }>>();
+const living = new Map<string, Set<{ forgetReadBack(keep: (item: unknown) => boolean): void }>>();
 
 /**
  * Empties the queues kept under the given keys: every window's list in localStorage (and the
  * shared list of earlier versions), the IndexedDB copies, and what this window's queues read back
- * from there. For when the data they were on their way to has been replaced (a restore).
+ * from there; but the items `keep` picks (of the queue of that key). For when the data they were
+ * on their way to has been replaced (a restore).
  */
-export async function emptyQueues(keys: readonly string[]): Promise<void> {
+export async function emptyQueues(keys: readonly string[], keep: (key: string, item: unknown) => boolean = () => false): Promise<void> {
   for (const key of keys) {
-    for (const k of [key, ...keysStartingWith(`${key}-`)]) tryRemoveStorage(k);
-    for (const q of living.get(key) ?? []) q.forgetReadBack();
+    const kept = (item: unknown) => keep(key, item);
+    for (const k of [key, ...keysStartingWith(`${key}-`)]) {
+      const left = readJsonList(k, (item): item is unknown => kept(item));
+      if (left.length === 0) tryRemoveStorage(k);
+      else trySetStorage(k, JSON.stringify(left));
+    }
+    for (const q of living.get(key) ?? []) q.forgetReadBack(kept);
   }
-  await Promise.all(keys.map(emptyIndexed));
+  await Promise.all(keys.map((key) => emptyIndexed(key, (item) => keep(key, item))));
 }
 
 export class PendingQueue<T extends Queued> {
@@ -220,11 +235,14 @@ export class PendingQueue<T extends Queued> {
     living.set(key, mine);
   }
 
-  /** Forgets the items read back from the durable store (emptied with the lists: emptyQueues). */
-  forgetReadBack(): void {
-    // Items still on their way from the store are dropped as they arrive.
-    void this.loaded.then(() => this.orphans.clear());
-    this.orphans.clear();
+  /** Forgets the items read back from the durable store but those `keep` picks (see emptyQueues). */
+  forgetReadBack(keep: (item: unknown) => boolean): void {
+    const forget = () => {
+      for (const [key, item] of this.orphans) if (!keep(item)) this.orphans.delete(key);
+    };
+    forget();
+    // Items still on their way from the store are forgotten as they arrive.
+    void this.loaded.then(forget);
   }
 
   /** The shared list first, then every window's. */

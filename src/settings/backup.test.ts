@@ -73,7 +73,7 @@ interface Place {
   subFile: Database;
   keys: Map<string, string>;
   kept: Map<string, Uint8Array>;
-  /** Writes waiting in the queues for the databases. */
+  /** Writes waiting in the queues for the databases ("a pair to add …": a lexicon add). */
   queued: Set<string>;
   journal: MemoryJournal;
   stores: (refuse?: Refusals) => BackupStores;
@@ -118,8 +118,8 @@ function place(): Place {
         for (const [k, v] of Object.entries(values)) keys.set(k, v);
         return true;
       },
-      emptyQueues: () => {
-        queued.clear();
+      emptyQueues: (keepPairs) => {
+        for (const q of [...queued]) if (!(keepPairs && q.startsWith('a pair to add'))) queued.delete(q);
         return Promise.resolve();
       },
       journal,
@@ -172,6 +172,7 @@ async function filled(): Promise<Place> {
   p.kept.set('germankselfinputdb-2026-03-01-101500.sqlite3', Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256));
   p.keys.set('slogangerman', '加油');
   p.queued.add('a review waiting for the database');
+  p.queued.add('a pair to add, waiting for the database');
   return p;
 }
 
@@ -298,7 +299,7 @@ describe('backup and restore', () => {
       stores: {
         ...stores,
         both: (parts) => step('both', () => stores.both(parts)),
-        emptyQueues: () => step('emptyQueues', () => stores.emptyQueues()),
+        emptyQueues: (keepPairs) => step('emptyQueues', () => stores.emptyQueues(keepPairs)),
         restoreDamaged: (parts) => step('restoreDamaged', () => stores.restoreDamaged(parts)),
         journal: {
           keep: (entry) => step('keep', () => j.keep(entry)),
@@ -411,12 +412,14 @@ describe('a damaged lexicon database', () => {
     expect(read.ok && read.backup.header.unreadable).toEqual(backup.header.unreadable);
   });
 
-  it('is kept aside and replaced by a restore; the other database is written as it is', async () => {
+  it('is kept aside and replaced by a restore; the other database is written as it is; pairs that waited for it stay', async () => {
     const { p } = await damaged();
     const damagedFile = p.lexFile;
     const backup = await collectBackup((await filled()).stores(), new Date());
     if (typeof backup === 'string') throw new Error(backup);
     expect(await restoreBackup(p.stores(), backup)).toEqual({ ok: true });
+    // The pair typed while the lexicon refused it waits for the new one; the review does not.
+    expect([...p.queued]).toEqual(['a pair to add, waiting for the database']);
     expect(p.lexFile).not.toBe(damagedFile);
     expect(lexiconRows(p.lexFile)).toEqual([
       [1, 'der Hund', '狗'],

@@ -65,6 +65,12 @@ const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 
 /** The queues of writes on their way to the databases: a restore empties them. */
 export const queueKeys: readonly string[] = [appobj.klexiconpending, appobj.kmemorypending, appobj.kzimupending];
 
+/** A lexicon draft that adds pairs by their texts (an add, an import), needing nothing of the data there. */
+const addsPairs = (draft: unknown): boolean => {
+  const op = (draft as { op?: unknown } | null)?.op;
+  return op === 'add' || op === 'import';
+};
+
 /** Every key the app stores values under. */
 export const storeKeys: readonly string[] = Object.entries(appobj)
   .filter(([name]) => !notStoreKeys.has(name))
@@ -86,8 +92,11 @@ export interface BackupStores {
   readKeys(): Record<string, string>;
   /** Replaces the value of every key a restore writes (all stored keys but the queues), all or nothing. */
   replaceKeys(values: Readonly<Record<string, string>>): boolean;
-  /** Empties the queues of writes on their way to the databases (platform/queue.ts: emptyQueues). */
-  emptyQueues(): Promise<void>;
+  /**
+   * Empties the queues of writes on their way to the databases (platform/queue.ts: emptyQueues);
+   * with `keepPairs`, the lexicon's pairs waiting to be added stay.
+   */
+  emptyQueues(keepPairs: boolean): Promise<void>;
   /** Where a restore is kept until it is done. */
   readonly journal: RestoreJournal;
   /** The damaged database files kept aside, as many as fit in a backup. */
@@ -140,7 +149,7 @@ export function appStores(): BackupStores {
     lexicon: opendb('lexicon'),
     subtitles: opendb('subtitles'),
     both: bothDatabases,
-    emptyQueues: () => emptyQueues(queueKeys),
+    emptyQueues: (keepPairs) => emptyQueues(queueKeys, (key, item) => keepPairs && key === appobj.klexiconpending && addsPairs(item)),
     journal: appJournal,
     readKeys: () => {
       const values: Record<string, string> = {};
@@ -569,10 +578,11 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
   c.progress(Object.keys(keys).length);
 
   const missing = (Object.keys(statementsOf) as DatabaseKind[]).filter((kind) => !c.written[kind]);
+  let damaged: DatabaseKind[] = [];
   if (missing.length > 0) {
     // A damaged database is kept aside and started afresh first; what can still be read of it is
     // put into the new one should the restore fail after all.
-    const damaged = await damagedAmong(stores, missing);
+    damaged = await damagedAmong(stores, missing);
     const salvaged = damaged.length > 0 ? await collectBackup(stores, new Date(), false) : undefined;
     if (typeof salvaged === 'string') return giveUp(failureText(salvaged));
     if (!(await replaceAll(stores, damaged))) return giveUp(damagedRestoreText);
@@ -591,7 +601,9 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
     }
     stores.journal.mark('written');
   }
-  await stores.emptyQueues();
+  // The writes that waited were meant for the data now replaced; but pairs typed while the lexicon
+  // was damaged (it refused them) wait for a lexicon that works, and go into the new one.
+  await stores.emptyQueues(damaged.includes('lexicon'));
   c.progress(restoreSize(c.b));
   const damagedLost = c.b.damaged.length > 0 && !(await stores.restoreDamaged(c.b.damaged));
   await forget();

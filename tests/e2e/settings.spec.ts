@@ -55,18 +55,28 @@ async function importText(page: Page, text: string, preview: string): Promise<vo
   await answerDialog(page, /^已导入 \d+ 条单词。/);
 }
 
-/** Makes the subtitle database fail the restore's transaction, and the lexicon an import. */
+/**
+ * Makes the database refuse the last insert of a restore (that of the subtitle database, the last
+ * part of its request), or an import.
+ */
 async function refuseWrites(page: Page, what: 'restore' | 'import'): Promise<void> {
   await page.addInitScript((which) => {
+    type Part = { name?: string; statements?: { sql: string }[] };
     const send = Object.getOwnPropertyDescriptor(Worker.prototype, 'postMessage')?.value as (this: Worker, message: unknown) => void;
+    const refused = { sql: 'INSERT INTO no_such_table VALUES (1)' };
     Worker.prototype.postMessage = function (this: Worker, message: unknown) {
-      const m = message as { name?: string; statements?: { sql: string }[] };
-      const hit =
-        which === 'restore'
-          ? m.name === 'germanzimudb' && m.statements?.some((s) => s.sql === 'DELETE FROM FAVOURITES')
-          : m.name === 'germankselfinputdb' && m.statements?.some((s) => s.sql.includes('WHERE NOT EXISTS'));
+      const m = message as Part & { with?: Part[] };
+      if (which === 'restore' && m.with?.length) {
+        // The last insert fails, as on a disk that is full by then; the whole request rolls back.
+        const last = m.with[m.with.length - 1] as Part;
+        const at = (last.statements ?? []).findLastIndex((s) => s.sql.startsWith('INSERT'));
+        const statements = (last.statements ?? []).map((s, i) => (i === at ? refused : s));
+        send.call(this, { ...m, with: [...m.with.slice(0, -1), { ...last, statements }] });
+        return;
+      }
+      const hit = which === 'import' && m.name === 'germankselfinputdb' && m.statements?.some((s) => s.sql.includes('WHERE NOT EXISTS'));
       // A last statement that fails rolls the whole transaction back, as a full disk would.
-      send.call(this, hit ? { ...m, statements: [...(m.statements ?? []), { sql: 'INSERT INTO no_such_table VALUES (1)' }] } : message);
+      send.call(this, hit ? { ...m, statements: [...(m.statements ?? []), refused] } : message);
     };
   }, what);
 }
