@@ -27,7 +27,10 @@ import { fileOf, rowsOn, sqlite3, tablePages, withZeroedPages } from '../databas
 import { lexiconSteps, usersCreate } from '../database/tables';
 import { upgradeSchema } from '../platform/sql-exec';
 
-/** What a database refuses: each statement it picks fails there, and its transaction is rolled back. */
+/**
+ * What a database refuses of a restore's request: each statement it picks fails there, and the
+ * request is rolled back.
+ */
 type Refuse = (s: SqlStatement, index: number, all: readonly SqlStatement[]) => boolean;
 
 interface Refusals {
@@ -94,8 +97,8 @@ function place(): Place {
     }
     return engine.run;
   };
-  const dbOn = (kind: DatabaseKind, refuse?: Refuse): SqlDatabase => ({
-    transaction: (statements) => current().run({ id: ++id, name: kind, statements: refusing(statements, refuse) }),
+  const dbOn = (kind: DatabaseKind): SqlDatabase => ({
+    transaction: (statements) => current().run({ id: ++id, name: kind, statements }),
   });
   const p: Place = {
     lexFile: new sqlite3.oo1.DB(':memory:'),
@@ -105,8 +108,8 @@ function place(): Place {
     queued,
     journal,
     stores: (refuse = {}) => ({
-      lexicon: dbOn('lexicon', refuse.lexicon),
-      subtitles: dbOn('subtitles', refuse.subtitles),
+      lexicon: dbOn('lexicon'),
+      subtitles: dbOn('subtitles'),
       both: (parts) => {
         const [first, ...rest] = (Object.keys(parts) as DatabaseKind[]).map((kind) => ({ name: kind, statements: refusing(parts[kind] ?? [], refuse[kind]) }));
         return first ? current().run({ id: ++id, ...first, with: rest }) : Promise.resolve({ ok: true, rows: [] });
@@ -192,8 +195,9 @@ async function state(p: Place) {
 const schemaOf = (file: Database) =>
   file.exec("SELECT type || ' ' || name || ' ' || tbl_name AS s FROM sqlite_master WHERE type IN ('table', 'index')", { rowMode: 'array', returnValue: 'resultRows' }).map(([s]) => (typeof s === 'string' ? s : '')).sort();
 
-/** Picks the last INSERT of a transaction, or the insert of the given table's rows. */
+/** Picks the last INSERT of a transaction, its last statement, or the insert of the given table's rows. */
 const lastInsert: Refuse = (_, i, all) => i === all.findLastIndex((x) => x.sql.startsWith('INSERT'));
+const lastStatement: Refuse = (_, i, all) => i === all.length - 1;
 const insertInto = (table: string): Refuse => (s) => s.sql.startsWith(`INSERT INTO ${table}_RESTORED `);
 
 describe('backup and restore', () => {
@@ -243,9 +247,9 @@ describe('backup and restore', () => {
     // The writes that waited were meant for the data replaced; the backup's own are not taken.
     expect([...target.keys]).toEqual([['germankcircle', '12.5']]);
     expect([...target.queued]).toEqual([]);
-    // The tables and their indexes are those there were, with the restore's note in each database.
+    // The tables and their indexes are those there were, with the restore's note.
     const note = ['table RESTORES RESTORES', 'index sqlite_autoindex_RESTORES_1 RESTORES'];
-    expect([...schemaOf(target.lexFile), ...schemaOf(target.subFile)].sort()).toEqual([...schemaBefore, ...note, ...note].sort());
+    expect([...schemaOf(target.lexFile), ...schemaOf(target.subFile)].sort()).toEqual([...schemaBefore, ...note].sort());
     expect(target.journal.entry).toBeUndefined();
   });
 
@@ -430,7 +434,7 @@ describe('a damaged lexicon database', () => {
 
   it.each([
     ['cannot be kept aside: nothing changes', { replace: false }, damagedRestoreText, 'damaged'],
-    ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: lastInsert }, writeFailedRestoreText, 'read'],
+    ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: lastStatement }, writeFailedRestoreText, 'read'],
   ] as const)('a restore over one that %s', async (_, refuse, message, after) => {
     const { p, ids, lost } = await damaged();
     const damagedFile = p.lexFile;

@@ -39,7 +39,7 @@ import {
 } from '../database/tables';
 import { favouritesUid } from '../subtitles/sets';
 import { skillOf } from '../memory/items';
-import { appJournal, type JournalEntry, type RestoreJournal, type RestoreStage } from './restore-journal';
+import { appJournal, type RestoreJournal, type RestoreStage } from './restore-journal';
 import {
   backupText,
   itemFields,
@@ -389,6 +389,8 @@ interface Replaced {
   readonly rows: readonly (readonly SqlValue[])[];
   /** Rows whose key is taken already are left out (a favourite marked twice, say). */
   readonly ignoreRepeats?: boolean;
+  /** The rows' order gives them their row numbers (a table whose rows carry no key of their own). */
+  readonly ordered?: boolean;
   readonly indexes?: readonly IndexDef[];
 }
 
@@ -398,24 +400,32 @@ const replacementOf = (table: string): string => `${table}_RESTORED`;
 /**
  * Statements that replace tables whole within one transaction. Each table's rows go into a new
  * table beside it, as one JSON text of rows that SQLite takes apart itself (in the worker this is
- * about twice as quick as a prepared statement bound row by row); its indexes are made once its
+ * about twice as quick as a prepared statement bound row by row, and quicker still read as JSONB,
+ * SQLite's own binary form of it, than as text); its indexes are made once its
  * rows are in; then the old tables are dropped and the new ones take their names. Building beside
  * the old table, rather than emptying and refilling it, writes far fewer pages to the rollback
- * journal: most of a new table's pages are new to the file.
+ * journal: most of a new table's pages are new to the file. A table that is to be empty has its
+ * rows deleted one by one, which writes nothing at all where it is empty already (emptying it
+ * whole would rewrite its pages even then).
  */
 function replaceTables(tables: readonly Replaced[]): SqlStatement[] {
   const build: SqlStatement[] = [];
   const swap: SqlStatement[] = [];
   for (const t of tables) {
-    const name = replacementOf(t.table);
-    build.push({ sql: `DROP TABLE IF EXISTS ${name}` }, { sql: createTableAs(t.create, t.table, name) });
-    if (t.rows.length > 0) {
-      const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
-      build.push({
-        sql: `INSERT${t.ignoreRepeats ? ' OR IGNORE' : ''} INTO ${name} (${t.columns.join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`,
-        bind: [JSON.stringify(t.rows)],
-      });
+    if (t.rows.length === 0) {
+      build.push({ sql: `DELETE FROM ${t.table} WHERE true` });
+      continue;
     }
+    const name = replacementOf(t.table);
+    const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
+    build.push(
+      { sql: `DROP TABLE IF EXISTS ${name}` },
+      { sql: createTableAs(t.create, t.table, name) },
+      {
+        sql: `INSERT${t.ignoreRepeats ? ' OR IGNORE' : ''} INTO ${name} (${t.columns.join(', ')}) SELECT ${values} FROM jsonb_each(jsonb(?))${t.ordered ? ' ORDER BY key' : ''}`,
+        bind: [JSON.stringify(t.rows)],
+      },
+    );
     for (const index of t.indexes ?? []) build.push({ sql: `DROP INDEX IF EXISTS ${index.name}` }, { sql: createIndexOn(index, name) });
     swap.push({ sql: `DROP TABLE ${t.table}` }, { sql: `ALTER TABLE ${name} RENAME TO ${t.table}` });
   }
@@ -429,7 +439,11 @@ function setSequence(name: string, seq: number): SqlStatement[] {
   ];
 }
 
-/** The restore each database holds last, by its id: written in the restore's own transaction. */
+/**
+ * The restore the lexicon database holds last, by its id, written in the restore's own
+ * transaction: a start that completes a restore tells by it whether that database was written.
+ * (The subtitle database, which commits after it, is written again in any case.)
+ */
 const restoresCreate = 'CREATE TABLE IF NOT EXISTS RESTORES (id TEXT PRIMARY KEY, at INTEGER NOT NULL)';
 
 function noteRestore(id: string): SqlStatement[] {
@@ -467,7 +481,7 @@ export function lexiconStatements(b: Backup, id: string): SqlStatement[] {
 }
 
 /** The subtitle database's transaction: favourites and saved sets, replaced. */
-export function subtitleStatements(b: Backup, id: string): SqlStatement[] {
+export function subtitleStatements(b: Backup): SqlStatement[] {
   const s = b.subtitles;
   const unknown: SqlValue[][] = s.favouriteUnknown.map((p) => [favouritesUid, p.chinese, p.german]);
   for (const set of s.sets) for (const p of set.unknown) unknown.push([set.uid, p.chinese, p.german]);
@@ -475,8 +489,15 @@ export function subtitleStatements(b: Backup, id: string): SqlStatement[] {
     { sql: favouritesCreate },
     ...subtitleSetsCreates.map((sql) => ({ sql })),
     ...replaceTables([
-      { table: 'FAVOURITES', create: favouritesCreate, columns: ['chinese', 'german'], rows: s.favourites.map((p) => [p.chinese, p.german]), ignoreRepeats: true },
-      { table: 'SUBSETS', create: subsetsCreate, columns: ['uid', 'name', 'position'], rows: s.sets.map((set) => [set.uid, set.name, set.position]) },
+      {
+        table: 'FAVOURITES',
+        create: favouritesCreate,
+        columns: ['chinese', 'german'],
+        rows: s.favourites.map((p) => [p.chinese, p.german]),
+        ignoreRepeats: true,
+        ordered: true,
+      },
+      { table: 'SUBSETS', create: subsetsCreate, columns: ['uid', 'name', 'position'], rows: s.sets.map((set) => [set.uid, set.name, set.position]), ordered: true },
       {
         table: 'SUBLINES',
         create: sublinesCreate,
@@ -484,9 +505,8 @@ export function subtitleStatements(b: Backup, id: string): SqlStatement[] {
         rows: s.sets.flatMap((set) => set.lines.map((p, seq) => [set.uid, seq, p.chinese, p.german])),
         ignoreRepeats: true,
       },
-      { table: 'SUBUNKNOWN', create: subunknownCreate, columns: ['setuid', 'chinese', 'german'], rows: unknown, ignoreRepeats: true },
+      { table: 'SUBUNKNOWN', create: subunknownCreate, columns: ['setuid', 'chinese', 'german'], rows: unknown, ignoreRepeats: true, ordered: true },
     ]),
-    ...noteRestore(id),
   ];
 }
 
@@ -536,7 +556,7 @@ async function replaceAll(stores: BackupStores, databases: readonly DatabaseKind
 
 const statementsOf: Record<DatabaseKind, (b: Backup, id: string) => SqlStatement[]> = {
   lexicon: (b, id) => lexiconStatements(b, id),
-  subtitles: (b, id) => subtitleStatements(b, id),
+  subtitles: (b) => subtitleStatements(b),
 };
 
 /** The stored keys among values that a restore writes. */
@@ -546,21 +566,25 @@ function restored(values: Readonly<Record<string, string>>): Record<string, stri
 
 interface Carried {
   readonly b: Backup;
-  /** The restore's id, written into each database with its data. */
+  /** The restore's id, written into the lexicon database with its data. */
   readonly id: string;
   readonly keysBefore: Readonly<Record<string, string>>;
   /** Which databases hold the backup already (a restore completed at a start). */
   readonly written: Readonly<Record<DatabaseKind, boolean>>;
-  /** Whether the restore is kept aside, to be completed at the next start should it stop here. */
-  readonly journaled: boolean;
+  /**
+   * Settles once the restore is kept aside and marked as begun, with whether it is: from then on,
+   * should it stop, the next start completes it. Nothing is changed before.
+   */
+  readonly begun: Promise<boolean>;
   readonly progress: (done: number) => void;
 }
 
 /**
  * Carries a restore out: the stored keys replaced, then both databases in one request (those that
  * do not hold the backup yet), then the queues of writes emptied and the backup's kept-aside files
- * put back; the journal is forgotten at the end. Given up while no database has been written (a
- * database refused), the keys go back as they were and nothing has changed.
+ * put back; then the journal is forgotten. Given up while
+ * no database has been written (a database refused), the keys go back as they were and nothing
+ * has changed.
  */
 async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcome> {
   const forget = () => stores.journal.clear();
@@ -569,6 +593,14 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
     await forget();
     return { ok: false, message: back ? message : keysUndoFailedText };
   };
+  // What changes nothing goes side by side with keeping the backup aside: the statements are made
+  // and the databases checked for damage.
+  const missing = (Object.keys(statementsOf) as DatabaseKind[]).filter((kind) => !c.written[kind]);
+  const partsOf = (b: Backup, kinds: readonly DatabaseKind[], id: string): Partial<Record<DatabaseKind, SqlStatement[]>> =>
+    Object.fromEntries(kinds.map((kind) => [kind, statementsOf[kind](b, id)]));
+  const parts = partsOf(c.b, missing, c.id);
+  const [damaged, journaled] = await Promise.all([damagedAmong(stores, missing), c.begun]);
+
   const keys = restored(c.b.keys);
   // Written all or none: when they could not be, nothing has changed.
   if (!stores.replaceKeys(keys)) {
@@ -577,25 +609,19 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
   }
   c.progress(Object.keys(keys).length);
 
-  const missing = (Object.keys(statementsOf) as DatabaseKind[]).filter((kind) => !c.written[kind]);
-  let damaged: DatabaseKind[] = [];
   if (missing.length > 0) {
     // A damaged database is kept aside and started afresh first; what can still be read of it is
     // put into the new one should the restore fail after all.
-    damaged = await damagedAmong(stores, missing);
     const salvaged = damaged.length > 0 ? await collectBackup(stores, new Date(), false) : undefined;
     if (typeof salvaged === 'string') return giveUp(failureText(salvaged));
     if (!(await replaceAll(stores, damaged))) return giveUp(damagedRestoreText);
-    const partsOf = (b: Backup, kinds: readonly DatabaseKind[], id: string): Partial<Record<DatabaseKind, SqlStatement[]>> =>
-      Object.fromEntries(kinds.map((kind) => [kind, statementsOf[kind](b, id)]));
-    const parts = partsOf(c.b, missing, c.id);
     let result = await stores.both(parts);
     // One database committed and the other could not: the restore goes on from there.
     let partly = missing.length < 2 || (!result.ok && result.committed !== undefined);
     if (!result.ok && result.committed !== undefined) result = await stores.both(parts);
     if (!result.ok) {
       partly ||= result.committed !== undefined;
-      if (partly) return { ok: false, message: c.journaled ? unfinishedRestoreText : partlyRestoredText };
+      if (partly) return { ok: false, message: journaled ? unfinishedRestoreText : partlyRestoredText };
       if (salvaged) await stores.both(partsOf(salvaged, damaged, newId()));
       return giveUp(failureText(result.reason));
     }
@@ -603,10 +629,12 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
   }
   // The writes that waited were meant for the data now replaced; but pairs typed while the lexicon
   // was damaged (it refused them) wait for a lexicon that works, and go into the new one.
-  await stores.emptyQueues(damaged.includes('lexicon'));
+  const emptied = stores.emptyQueues(damaged.includes('lexicon'));
   c.progress(restoreSize(c.b));
   const damagedLost = c.b.damaged.length > 0 && !(await stores.restoreDamaged(c.b.damaged));
-  await forget();
+  await emptied;
+  // Its marker goes at once; the kept backup a moment after the answer.
+  void forget();
   return damagedLost ? { ok: true, damagedLost: true } : { ok: true };
 }
 
@@ -617,22 +645,21 @@ const newId = (): string => `${Date.now().toString(36)}-${Math.random().toString
  * file's text, kept aside until the restore is done (by default the backup written out anew);
  * `progress` hears the rows written so far of restoreSize(b).
  */
-export async function restoreBackup(
+export function restoreBackup(
   stores: BackupStores,
   b: Backup,
   options: { readonly text?: string; readonly progress?: (done: number) => void } = {},
 ): Promise<RestoreOutcome> {
   const id = newId();
   const keysBefore = restored(stores.readKeys());
-  const entry: JournalEntry = { id, text: options.text ?? backupText(b), keysBefore };
   // Kept aside before anything changes: from the marker on, a page closed at any moment has the
   // restore completed at the next start.
-  let journaled = await stores.journal.keep(entry);
-  if (journaled && !stores.journal.mark('started')) {
-    await stores.journal.clear();
-    journaled = false;
-  }
-  return carryOut(stores, { b, id, keysBefore, written: { lexicon: false, subtitles: false }, journaled, progress: options.progress ?? (() => undefined) });
+  const begun = stores.journal.keep({ id, text: options.text ?? backupText(b), keysBefore }).then(async (kept) => {
+    if (kept && stores.journal.mark('started')) return true;
+    if (kept) await stores.journal.clear();
+    return false;
+  });
+  return carryOut(stores, { b, id, keysBefore, written: { lexicon: false, subtitles: false }, begun, progress: options.progress ?? (() => undefined) });
 }
 
 /**
@@ -668,11 +695,18 @@ export async function completeLeftRestore(stores: BackupStores = appStores()): P
   }
   let written = { lexicon: true, subtitles: true };
   if (stage === 'started') {
-    const [lexicon, subtitles] = await Promise.all([holdsRestore(stores.lexicon, entry.id), holdsRestore(stores.subtitles, entry.id)]);
-    if (lexicon === undefined || subtitles === undefined) return 'waiting';
-    written = { lexicon, subtitles };
+    const lexicon = await holdsRestore(stores.lexicon, entry.id);
+    if (lexicon === undefined) return 'waiting';
+    written = { lexicon, subtitles: false };
   }
-  const outcome = await carryOut(stores, { b: read.backup, id: entry.id, keysBefore: entry.keysBefore, written, journaled: true, progress: () => undefined });
+  const outcome = await carryOut(stores, {
+    b: read.backup,
+    id: entry.id,
+    keysBefore: entry.keysBefore,
+    written,
+    begun: Promise.resolve(true),
+    progress: () => undefined,
+  });
   if (outcome.ok) return 'done';
   return stores.journal.stage() === undefined ? 'given up' : 'waiting';
 }

@@ -34,7 +34,7 @@ export interface RestoreJournal {
   mark(stage: RestoreStage): boolean;
   /** How far a restore has come; undefined when none is under way. */
   stage(): RestoreStage | undefined;
-  /** Forgets the restore: the marker first, then the kept entry. */
+  /** Forgets the restore: the marker at once, then the kept entry. */
   clear(): Promise<void>;
 }
 
@@ -62,8 +62,17 @@ function openJournal(): Promise<IDBDatabase | undefined> {
   });
 }
 
-/** Runs one change of the journal's store; true once it is on the disk. */
-async function change(fn: (store: IDBObjectStore) => void): Promise<boolean> {
+/** The journal's changes, one after another: a restore begun right after another is never undone by its clearing. */
+let changes: Promise<unknown> = Promise.resolve();
+
+/** Runs one change of the journal's store, after those before; true once it is on the disk. */
+function change(fn: (store: IDBObjectStore) => void): Promise<boolean> {
+  const done = changes.then(() => changeNow(fn));
+  changes = done;
+  return done;
+}
+
+async function changeNow(fn: (store: IDBObjectStore) => void): Promise<boolean> {
   const db = await openJournal();
   if (!db) return false;
   try {
