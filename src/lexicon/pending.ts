@@ -140,16 +140,35 @@ function changeOf(d: Draft): SqlStatement[] {
     case 'delete':
       return deleteLexiconRow(d.id);
     case 'import':
-      return d.pairs
-        .filter((p) => !pairRefused(p.english, p.chinese))
-        .map((p) => {
-          const [english, chinese] = [cleanText(p.english), cleanText(p.chinese)];
-          return {
-            sql: `INSERT INTO USERS (english,chinese) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM USERS WHERE english=? AND chinese=?) AND ${notWritten}`,
-            bind: [english, chinese, english, chinese, d.key],
-          };
-        });
+      return importStatements(d);
   }
+}
+
+/**
+ * An import's pairs in file order, each once and only where no row holds the same two texts: one
+ * statement for all of them, the pairs as one JSON text that SQLite takes apart itself, the rows
+ * there looked up once (a statement a pair would search the whole table for each).
+ */
+function importStatements(d: ImportDraft): SqlStatement[] {
+  const seen = new Set<string>();
+  const pairs: [string, string][] = [];
+  for (const p of d.pairs) {
+    if (pairRefused(p.english, p.chinese)) continue;
+    const pair: [string, string] = [cleanText(p.english), cleanText(p.chinese)];
+    const key = JSON.stringify(pair);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    pairs.push(pair);
+  }
+  if (pairs.length === 0) return [];
+  return [
+    {
+      sql:
+        'INSERT INTO USERS (english,chinese) SELECT e, c FROM (SELECT key AS k, value ->> 0 AS e, value ->> 1 AS c FROM jsonb_each(jsonb(?))) ' +
+        `WHERE (e, c) NOT IN (SELECT english, chinese FROM USERS WHERE english IS NOT NULL AND chinese IS NOT NULL) AND ${notWritten} ORDER BY k`,
+      bind: [JSON.stringify(pairs), d.key],
+    },
+  ];
 }
 
 /** Sends a draft's write, written once however often it is sent. */

@@ -74,7 +74,7 @@ async function refuseWrites(page: Page, what: 'restore' | 'import'): Promise<voi
         send.call(this, { ...m, with: [...m.with.slice(0, -1), { ...last, statements }] });
         return;
       }
-      const hit = which === 'import' && m.name === 'germankselfinputdb' && m.statements?.some((s) => s.sql.includes('WHERE NOT EXISTS'));
+      const hit = which === 'import' && m.name === 'germankselfinputdb' && m.statements?.some((s) => s.sql.startsWith('INSERT INTO USERS') && s.sql.includes('NOT IN'));
       // A last statement that fails rolls the whole transaction back, as a full disk would.
       send.call(this, hit ? { ...m, statements: [...(m.statements ?? []), refused] } : message);
     };
