@@ -432,6 +432,20 @@ describe('a damaged lexicon database', () => {
     expect([...p.kept.keys()]).toEqual(['germankselfinputdb-2026-03-01-101500.sqlite3', 'lexicon-kept.sqlite3']);
   });
 
+  it('damaged only in a table that a restore leaves as it is, is found before it and kept aside all the same', async () => {
+    const p = await filled();
+    p.lexFile.exec('CREATE TABLE IF NOT EXISTS LEXICONWRITES (draft text primary key, at integer)');
+    for (let i = 1; i <= 600; i++) p.lexFile.exec({ sql: 'INSERT INTO LEXICONWRITES (draft, at) VALUES (?, ?)', bind: [`draft-${i}-${'x'.repeat(40)}`, i] });
+    const damagedFile = withZeroedPages(p.lexFile, tablePages(p.lexFile, 'LEXICONWRITES').slice(1, 2));
+    p.lexFile = damagedFile;
+    const backup = await collectBackup((await filled()).stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    expect(await restoreBackup(p.stores(), backup)).toEqual({ ok: true });
+    expect(p.lexFile).not.toBe(damagedFile);
+    expect([...p.kept.keys()]).toContain('lexicon-kept.sqlite3');
+    expect(p.lexFile.selectValue('PRAGMA quick_check')).toBe('ok');
+  });
+
   it.each([
     ['cannot be kept aside: nothing changes', { replace: false }, damagedRestoreText, 'damaged'],
     ['is replaced, and a later step fails: what could be read of it is put back', { subtitles: lastStatement }, writeFailedRestoreText, 'read'],

@@ -548,6 +548,33 @@ async function damagedAmong(stores: BackupStores, databases: readonly DatabaseKi
   return found;
 }
 
+/** The tables a restore replaces, by database: it reads each of them whole as it drops it. */
+const replacedTables: Record<DatabaseKind, readonly string[]> = {
+  lexicon: ['USERS', 'MEMORY_ITEMS', 'MEMORY_LOG'],
+  subtitles: ['FAVOURITES', 'SUBSETS', 'SUBLINES', 'SUBUNKNOWN'],
+};
+
+/**
+ * Whether any of the databases is damaged in a table that a restore leaves as it is (a damage
+ * that would outlast it); the tables it replaces tell their damage themselves when they are
+ * dropped, and the restore's transaction then fails as damaged. Far quicker than a check of every
+ * page.
+ */
+async function damagedBeyond(stores: BackupStores, databases: readonly DatabaseKind[]): Promise<boolean> {
+  if (!stores.replaceDamaged) return false;
+  for (const database of databases) {
+    const skipped = replacedTables[database].map(() => '?').join(', ');
+    const r = await stores[database].transaction([
+      {
+        sql: `SELECT q.quick_check AS verdict FROM sqlite_master m, pragma_quick_check(m.name) q WHERE m.type = 'table' AND m.name NOT IN (${skipped}) AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`,
+        bind: [...replacedTables[database]],
+      },
+    ]);
+    if (r.ok ? (r.rows[0] ?? []).some((row) => row.verdict !== 'ok') : r.reason === 'damaged') return true;
+  }
+  return false;
+}
+
 /** Keeps the databases aside and starts each afresh; false when one could not be. */
 async function replaceAll(stores: BackupStores, databases: readonly DatabaseKind[]): Promise<boolean> {
   for (const database of databases) if (!(await stores.replaceDamaged?.(database))) return false;
@@ -599,7 +626,7 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
   const partsOf = (b: Backup, kinds: readonly DatabaseKind[], id: string): Partial<Record<DatabaseKind, SqlStatement[]>> =>
     Object.fromEntries(kinds.map((kind) => [kind, statementsOf[kind](b, id)]));
   const parts = partsOf(c.b, missing, c.id);
-  const [damaged, journaled] = await Promise.all([damagedAmong(stores, missing), c.begun]);
+  const [damagedFirst, journaled] = await Promise.all([damagedBeyond(stores, missing), c.begun]);
 
   const keys = restored(c.b.keys);
   // Written all or none: when they could not be, nothing has changed.
@@ -609,13 +636,27 @@ async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcom
   }
   c.progress(Object.keys(keys).length);
 
+  let damaged: DatabaseKind[] = [];
   if (missing.length > 0) {
-    // A damaged database is kept aside and started afresh first; what can still be read of it is
-    // put into the new one should the restore fail after all.
-    const salvaged = damaged.length > 0 ? await collectBackup(stores, new Date(), false) : undefined;
-    if (typeof salvaged === 'string') return giveUp(failureText(salvaged));
-    if (!(await replaceAll(stores, damaged))) return giveUp(damagedRestoreText);
+    // A damaged database is kept aside and started afresh, and the restore runs on the new one;
+    // what can still be read of it is put into the new one should the restore fail after all.
+    let salvaged: Backup | undefined;
+    const replaceDamaged = async (): Promise<string | undefined> => {
+      damaged = await damagedAmong(stores, missing);
+      if (damaged.length === 0) return undefined;
+      const read = await collectBackup(stores, new Date(), false);
+      if (typeof read === 'string') return failureText(read);
+      salvaged = read;
+      return (await replaceAll(stores, damaged)) ? undefined : damagedRestoreText;
+    };
+    const refused = damagedFirst ? await replaceDamaged() : undefined;
+    if (refused) return giveUp(refused);
     let result = await stores.both(parts);
+    if (!result.ok && result.reason === 'damaged' && !result.committed && !salvaged) {
+      const refusedNow = await replaceDamaged();
+      if (refusedNow) return giveUp(refusedNow);
+      if (salvaged) result = await stores.both(parts);
+    }
     // One database committed and the other could not: the restore goes on from there.
     let partly = missing.length < 2 || (!result.ok && result.committed !== undefined);
     if (!result.ok && result.committed !== undefined) result = await stores.both(parts);

@@ -1,9 +1,11 @@
 // Where a restore is kept until it is done, so that a page closed in the middle of it leaves no
 // mix of new and old data: the next start of the app completes it before anything reads the data.
 //
-// The backup's text (with the stored keys as they were before) is kept in IndexedDB, in one
-// transaction with strict durability, before anything is changed; then a marker in localStorage
-// (appobj.krestore) says how far the restore has come. A start that finds the marker reads the
+// The backup's text (with the stored keys as they were before) is kept in IndexedDB before
+// anything is changed; then a marker in localStorage (appobj.krestore) says how far the restore
+// has come. Both outlast a closed page at once; a browser killed outright may lose the marker
+// (localStorage reaches the disk seconds later), so the kept backup is not made to wait for the
+// disk either (relaxed durability, which spares the restore that wait). A start that finds the marker reads the
 // backup back and carries the restore out from there; the marker and the kept backup go once the
 // restore is done, or once it has been given up with everything as it was.
 import { appobj } from '../shell/appobj';
@@ -77,7 +79,7 @@ async function changeNow(fn: (store: IDBObjectStore) => void): Promise<boolean> 
   if (!db) return false;
   try {
     return await new Promise<boolean>((resolve) => {
-      const tx = db.transaction(objectStore, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(objectStore, 'readwrite', { durability: 'relaxed' });
       tx.oncomplete = () => resolve(true);
       tx.onerror = () => resolve(false);
       tx.onabort = () => resolve(false);
