@@ -4,8 +4,10 @@
 // pairs from a file, the file's check (to the painted preview) plus "确定" under the preview to the
 // painted "已导入" dialog. Baselines in the same page: one raw transaction posted straight to a
 // worker of the app's database code that writes the same rows row by row, over the same rows
-// (restore), or the same 1000 pairs into a fresh table (import). Every time comes with the
-// worker's share measured inside the worker, and slowed down as the page's thread is.
+// (restore), or the same 1000 pairs into a fresh table (import); and for the restore, the least it
+// has to do, "parse + one transaction": the file's text parsed and its rows written into fresh
+// tables, one JSON text a table, in one transaction. Every time comes with the worker's share
+// measured inside the worker, and slowed down as the page's thread is.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPage, slowed, timedWithWorker, withWorker } from '../lib.mjs';
@@ -53,6 +55,33 @@ function rawStatements(b) {
   return statements;
 }
 
+/**
+ * In the page: the backup's text parsed, and its rows written in one transaction into fresh plain
+ * tables (made anew in it), each table's rows as one JSON text; the time from the parse to the
+ * answer of the raw worker.
+ */
+function rawParseAndWrite(text) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const b = JSON.parse(text);
+    const tables = [
+      ['RAW_J_USERS', ['id', 'english', 'chinese'], b.lexicon.rows],
+      ['RAW_J_ITEMS', ['kind', 'ref', 'due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'matches', 'misses'], b.memory.items],
+      ['RAW_J_LOG', ['id', 'kind', 'ref', 'rating', 'reviewed', 'track', 'misses', 'applied'], b.memory.log],
+    ];
+    const statements = tables.flatMap(([table, columns, rows]) => [
+      { sql: `DROP TABLE IF EXISTS ${table}` },
+      { sql: `CREATE TABLE ${table} (${columns.join(', ')})` },
+      {
+        sql: `INSERT INTO ${table} SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(jsonb(?))`,
+        bind: [JSON.stringify(rows.map((r) => columns.map((c) => r[c])))],
+      },
+    ]);
+    window.__raw.onmessage = (e) => (e.data.ok ? resolve(performance.now() - t0) : reject(new Error(`raw transaction failed: ${e.data.reason}`)));
+    window.__raw.postMessage({ id: 3, name: 'germankselfinputdb', statements });
+  });
+}
+
 function pairsFile() {
   const lines = [];
   for (let i = 1; i <= 1000; i += 1) lines.push(`der Begriff ${i}\t概念 ${i}`);
@@ -96,6 +125,15 @@ async function rawTimed(page, bench, statements, { fill }) {
   await page.evaluate(rawStart, bench.workerUrl);
   if (fill) await page.evaluate(rawRun, statements);
   const timed = await timedWithWorker(page, () => page.evaluate(rawRun, statements), rawWorker);
+  await page.evaluate(() => window.__raw.terminate());
+  return timed;
+}
+
+/** The "parse + one transaction" baseline, as rawTimed: once to fill its tables, then timed. */
+async function rawParseTimed(page, bench) {
+  await page.evaluate(rawStart, bench.workerUrl);
+  await page.evaluate(rawParseAndWrite, bench.backupText);
+  const timed = await timedWithWorker(page, () => page.evaluate(rawParseAndWrite, bench.backupText), rawWorker);
   await page.evaluate(() => window.__raw.terminate());
   return timed;
 }
@@ -160,7 +198,8 @@ export default {
     bench.workerUrl = `${bench.base}assets/${worker}`;
     const backup = backupFile();
     bench.backupPath = join(bench.outDir, 'bench-backup.json');
-    writeFileSync(bench.backupPath, JSON.stringify(backup));
+    bench.backupText = JSON.stringify(backup);
+    writeFileSync(bench.backupPath, bench.backupText);
     bench.rawRestore = rawStatements(backup);
     bench.pairsPath = join(bench.outDir, 'bench-pairs.txt');
     writeFileSync(bench.pairsPath, pairsFile());
@@ -175,6 +214,7 @@ export default {
     await restoreOnce(page, bench.backupPath);
     withWorker(bench, out, 'restore', await timedWithWorker(page, () => restoreOnce(page, bench.backupPath)));
     withWorker(bench, out, 'raw restore rows', await rawTimed(page, bench, bench.rawRestore, { fill: true }));
+    withWorker(bench, out, 'raw parse + one transaction', await rawParseTimed(page, bench));
 
     withWorker(
       bench,
@@ -203,6 +243,8 @@ export default {
     { name: 'restore, file check included, as measured (the worker at full speed)', kind: 'value', value: 'restore' },
     { name: "restore: the worker's time within it", kind: 'value', value: 'restore, worker' },
     { name: 'restore / raw transaction of the same rows (both with the worker slowed too)', kind: 'ratio', value: slowed('restore'), baseline: slowed('raw restore rows') },
+    { name: 'raw "parse + one transaction" of the same rows, worker slowed too', kind: 'value', value: slowed('raw parse + one transaction') },
+    { name: 'restore / raw "parse + one transaction" (both with the worker slowed too)', kind: 'ratio', value: slowed('restore'), baseline: slowed('raw parse + one transaction') },
     { name: 'import of 1000 pairs, file check included, worker slowed too', kind: 'value', value: slowed('import'), goal: 1000 },
     { name: "import: the worker's time within it", kind: 'value', value: 'import, worker' },
     { name: 'import of 1000 pairs / raw transaction of the same pairs (both with the worker slowed too)', kind: 'ratio', value: slowed('import'), baseline: slowed('raw import rows') },
