@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { enterInPage, stored, waitingKeys } from './helpers';
+import { enterInPage, stored, waitingKeys, withoutOpfs } from './helpers';
 
 // A restore is one step that either happened or did not: a page closed at any moment of it leaves,
 // once the app has started again, either all the old data or all the backup's; and the writes that
@@ -136,5 +136,18 @@ test('a restore empties the writes that waited for the data it replaces: none is
   await expect(page.locator('#wordqty')).toHaveText('单词表 (总数:2)');
   await expect(page.locator('#list .lexline .lexen')).toHaveText(['das Wort 1', 'das Wort 2']);
   await expect(page.getByText('尚未保存')).toHaveCount(0);
+  await page.context().close();
+});
+
+test('where SQLite keeps the databases in localStorage, a restore replaces every part of the data too', async ({ browser }) => {
+  const page = await phone(browser);
+  await withoutOpfs(page.context());
+  await oldData(page);
+  await chooseBackup(page, backupOf(5));
+  await answerDialog(page, '将用备份替换当前数据');
+  await answerDialog(page, '恢复完成，所有数据已替换为备份中的数据。');
+  await page.reload();
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
+  expect(await parts(page, 5)).toEqual({ keys: 'new', banner: 'new', lexicon: 'new', favourites: 'new' });
   await page.context().close();
 });
