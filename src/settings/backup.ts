@@ -609,9 +609,8 @@ interface Carried {
 /**
  * Carries a restore out: the stored keys replaced, then both databases in one request (those that
  * do not hold the backup yet), then the queues of writes emptied and the backup's kept-aside files
- * put back; then the journal is forgotten. Given up while
- * no database has been written (a database refused), the keys go back as they were and nothing
- * has changed.
+ * put back; then the journal is forgotten. Given up while no database has been written (a
+ * database refused), the keys go back as they were and nothing has changed.
  */
 async function carryOut(stores: BackupStores, c: Carried): Promise<RestoreOutcome> {
   const forget = () => stores.journal.clear();
