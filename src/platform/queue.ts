@@ -33,6 +33,15 @@ export interface DurableStore {
 const objectStore = 'items';
 
 function openIndexed(name: string): Promise<IDBDatabase | undefined> {
+  return openObjectStore(name, objectStore, 'key');
+}
+
+/**
+ * Opens (making it where it is missing) an IndexedDB database of one object store; undefined where
+ * it cannot be had. A later version of the app that changes the store is never kept waiting by
+ * this page.
+ */
+export function openObjectStore(name: string, store: string, keyPath?: string): Promise<IDBDatabase | undefined> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
@@ -41,10 +50,9 @@ function openIndexed(name: string): Promise<IDBDatabase | undefined> {
       resolve(undefined);
       return;
     }
-    request.onupgradeneeded = () => request.result.createObjectStore(objectStore, { keyPath: 'key' });
+    request.onupgradeneeded = () => request.result.createObjectStore(store, keyPath === undefined ? undefined : { keyPath });
     request.onsuccess = () => {
       const db = request.result;
-      // A later version of the app that changes the store is never kept waiting by this page.
       db.onversionchange = () => db.close();
       resolve(db);
     };

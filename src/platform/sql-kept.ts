@@ -109,7 +109,8 @@ export async function freeName(folder: FileSystemDirectoryHandle, wanted: string
   }
 }
 
-async function holds(dir: FileSystemDirectoryHandle, bytes: Uint8Array): Promise<boolean> {
+/** Whether the folder holds a file with exactly these bytes. */
+export async function holds(dir: FileSystemDirectoryHandle, bytes: Uint8Array): Promise<boolean> {
   for await (const handle of dir.values()) {
     if (handle.kind !== 'file') continue;
     const file = await handle.getFile();

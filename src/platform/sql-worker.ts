@@ -15,7 +15,7 @@
 // once and is found empty.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { failureOf, runRequest, runTogether, type TogetherPart } from './sql-exec';
-import { freeName } from './sql-kept';
+import { freeName, holds } from './sql-kept';
 import { databasePaths, poolFileFate, poolHeaderRead, poolHeaderSize } from './sql-pool';
 import {
   keptDirectory,
@@ -177,15 +177,7 @@ const keptForeign = new Set<string>();
 
 /** Whether the kept folder holds a file with exactly these bytes. */
 async function keptAlready(bytes: Uint8Array): Promise<boolean> {
-  const folder = await keptFolder();
-  for await (const handle of folder.values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await handle.getFile();
-    if (file.size !== bytes.byteLength) continue;
-    const there = new Uint8Array(await file.arrayBuffer());
-    if (there.every((b, i) => b === bytes[i])) return true;
-  }
-  return false;
+  return holds(await keptFolder(), bytes);
 }
 
 /**

@@ -8,6 +8,7 @@
 // disk either (relaxed durability, which spares the restore that wait). A start that finds the marker reads the
 // backup back and carries the restore out from there; the marker and the kept backup go once the
 // restore is done, or once it has been given up with everything as it was.
+import { openObjectStore } from '../platform/queue';
 import { appobj } from '../shell/appobj';
 import { getStorage, tryRemoveStorage, trySetStorage } from '../platform/store';
 
@@ -45,23 +46,7 @@ const objectStore = 'backup';
 const entryKey = 'restore';
 
 function openJournal(): Promise<IDBDatabase | undefined> {
-  return new Promise((resolve) => {
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(databaseName, 1);
-    } catch {
-      resolve(undefined);
-      return;
-    }
-    request.onupgradeneeded = () => request.result.createObjectStore(objectStore);
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => resolve(undefined);
-    request.onblocked = () => resolve(undefined);
-  });
+  return openObjectStore(databaseName, objectStore);
 }
 
 /** The journal's changes, one after another: a restore begun right after another is never undone by its clearing. */
