@@ -77,8 +77,10 @@ export default defineConfig(({ mode }) => ({
       process.env.BENCH_NO_EARLY_WORKER === '1' ? undefined : fileURLToPath(new URL('./src/platform/sql-client', import.meta.url)),
       // The settings screen opens the database only for a backup, a restore or an import.
       ['#/settings'],
-      // The home screen's due count reads it where the learner has something stored.
+      // The home screen's due count reads it where the learner has something stored, unless the
+      // counts kept from an earlier count still hold.
       appobj.kstored,
+      appobj.kduecount,
     ),
     ...(mode === 'https'
       ? [basicSsl({ name: 'morvix-local', domains: [host, `${host}.local`], certDir: `node_modules/.vite/https-${host}` })]

@@ -154,13 +154,29 @@ describe('the preload table and script', () => {
     ['#/track/2', '1767225600000', false],
     ['#/wordlist', null, true],
   ])('the page at "%s" with the stored marker %s starts the database worker: %s', (hash, marker, starts) => {
+    expect(preloadWorkers(hash, marker, null)).toBe(starts ? 1 : 0);
+  });
+
+  const t = Date.now();
+  const kept = (stamp: string, at: number, until: number) => JSON.stringify({ stamp, at, until, due: 3, relearn: 0 });
+  it.each([
+    ['holding', kept('1767225600000', t - 1000, t + 60_000), 0],
+    ['made under another marker', kept('1767225600001', t - 1000, t + 60_000), 1],
+    ['run out', kept('1767225600000', t - 60_000, t - 1000), 1],
+    ['made later than now (a clock put back)', kept('1767225600000', t + 60_000, t + 120_000), 1],
+    ['unreadable', '{"stamp":', 1],
+  ])('the home page with counts kept %s starts the database worker %d times', (_, due, workers) => {
+    expect(preloadWorkers('#/', '1767225600000', due)).toBe(workers);
+  });
+
+  function preloadWorkers(hash: string, marker: string | null, due: string | null): number {
     const withDb = {
       ...bundle,
       'assets/list.js': chunk('assets/list.js', ['/app/lists/wordlist.ts', '/app/vocabulary/nouns.ts'], ['assets/sql.js']),
       'assets/sql.js': chunk('assets/sql.js', ['/app/platform/sql-client.ts']),
       'assets/sql-worker-Ab12_x.js': { type: 'asset' as const },
     };
-    const script = preloadScript(preloadTable(withDb, routes, {}, '/app/platform/sql-client'), 'germankstored');
+    const script = preloadScript(preloadTable(withDb, routes, {}, '/app/platform/sql-client'), 'germankstored', 'germankduecount');
     let started = 0;
     class Worker {
       constructor() {
@@ -170,13 +186,13 @@ describe('the preload table and script', () => {
     const localStorage = {
       getItem: (k: string) => {
         if (marker === 'unreadable') throw new Error('storage disabled');
-        return k === 'germankstored' ? marker : null;
+        return k === 'germankstored' ? marker : k === 'germankduecount' ? due : null;
       },
     };
     const document = { createElement: () => ({}), head: { appendChild: () => undefined }, documentElement: { setAttribute: () => undefined } };
-    runInNewContext(script, { location: { hash }, document, window: {}, Worker, localStorage });
-    expect(started).toBe(starts ? 1 : 0);
-  });
+    runInNewContext(script, { location: { hash }, document, window: {}, Worker, localStorage, JSON, Date });
+    return started;
+  }
 
   it('refuses a route whose module has no chunk, and a track without an order chunk', () => {
     expect(() => preloadTable(bundle, [{ pattern: 'x', modules: ['/app/gone'] }], {})).toThrow(/no chunk for \/app\/gone/);

@@ -211,16 +211,22 @@ export function preloadTable(
  * and, for a screen that reads the database on entry, its worker started at once, with what it
  * says before the app takes it over kept (window.__earlyDatabase, for sql-client.ts). With
  * storedKey, the home screen (any address no route names) starts it too where that localStorage
- * key says the learner has something stored (neither empty nor "0"): its due count reads it.
+ * key says the learner has something stored (neither empty nor "0"): its due count reads it; with
+ * dueKey, not where the counts kept under that key still hold (stored/duecount.ts).
  */
-export function preloadScript(table: ReturnType<typeof preloadTable>, storedKey?: string): string {
+export function preloadScript(table: ReturnType<typeof preloadTable>, storedKey?: string, dueKey?: string): string {
   // Each file once, named by its place in one list, so that the page stays small.
   const files = [...new Set([...table.routes.flatMap(([, f]) => f), ...Object.values(table.orders)])];
   const at = (file: string) => files.indexOf(file);
   const routes = table.routes.map(([pattern, f, db]) => [pattern, f.map(at), db ? 1 : 0]);
   const orders = Object.fromEntries(Object.entries(table.orders).map(([address, file]) => [address, at(file)]));
+  // Counts kept under dueKey that still hold (made under the marker as it is, now within their
+  // time) need no database: the home screen shows them.
+  const kept = dueKey
+    ? `if(d){var c=JSON.parse(localStorage.getItem(${JSON.stringify(dueKey)})),n=Date.now();if(c&&c.stamp===s&&n>=c.at&&n<c.until)d=0}`
+    : '';
   const home = storedKey
-    ? `if(!r.some(function(e){return new RegExp(e[0]).test(h)}))try{var s=localStorage.getItem(${JSON.stringify(storedKey)});d=s&&s!="0"?1:0}catch(x){}`
+    ? `if(!r.some(function(e){return new RegExp(e[0]).test(h)}))try{var s=localStorage.getItem(${JSON.stringify(storedKey)});d=s&&s!="0"?1:0;${kept}}catch(x){}`
     : '';
   const worker = table.worker
     ? `${home}if(d&&typeof Worker=="function")try{var k=new Worker(${JSON.stringify(`./${table.worker}`)},{type:"module"}),q=[];` +
@@ -239,7 +245,7 @@ export const scriptHash = (script: string): string => `'sha256-${createHash('sha
 
 /**
  * orderOf: for the addresses whose screen reads a fixed track's order on entry, that track.
- * dbModule and lateDatabase: as for preloadTable; storedKey: as for preloadScript.
+ * dbModule and lateDatabase: as for preloadTable; storedKey, dueKey: as for preloadScript.
  */
 export function routePreload(
   routesFile: string,
@@ -247,6 +253,7 @@ export function routePreload(
   dbModule?: string,
   lateDatabase: readonly string[] = [],
   storedKey?: string,
+  dueKey?: string,
 ): Plugin {
   return {
     name: 'route-preload',
@@ -256,7 +263,7 @@ export function routePreload(
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const table = preloadTable(ctx.bundle, routeImports(readFileSync(routesFile, 'utf8'), routesFile), orderOf, dbModule, lateDatabase);
-        const script = preloadScript(table, storedKey);
+        const script = preloadScript(table, storedKey, dueKey);
         const withHash = html.replace(/(script-src [^;"]*)/, `$1 ${scriptHash(script)}`);
         if (withHash === html) throw new Error('the page has no script-src to allow the preloader in');
         // Right after the app's own script, which is thus asked for first, and before the

@@ -1,6 +1,6 @@
 // Opening the app's two databases: the one way any module reaches them, each handle bringing its
 // database up to the current schema before its first transaction. Every transaction that stores
-// rows sets the stored marker first (stored.ts); the first transaction of a page has the marker
+// rows sets the stored marker first, and again once it has settled (stored.ts); the first transaction of a page has the marker
 // checked against the databases once it is done; and each change that commits is told to this
 // page's listeners (onPageChange).
 import {
@@ -15,7 +15,7 @@ import {
 } from '../platform/sql-client';
 import { lexiconSteps, subtitleSteps } from './tables';
 import { databaseNames, lexiconDatabase, subtitleDatabase } from './names';
-import { correctMarker, markerNow, noteStoring } from './stored';
+import { correctMarker, markerNow, noteStored, noteStoring } from './stored';
 
 export type DatabaseKind = 'lexicon' | 'subtitles';
 
@@ -74,8 +74,10 @@ function announced(kind: DatabaseKind, run: Run, quiet = false): Run {
 function watched(kind: DatabaseKind, run: Run, quiet = false): Run {
   const told = announced(kind, run, quiet);
   return (statements) => {
-    if (storesRows(statements)) noteStoring();
+    const stores = storesRows(statements);
+    if (stores) noteStoring();
     const result = told(statements);
+    if (stores) void result.then(noteStored, noteStored);
     checkAfter(result);
     return result;
   };
@@ -152,8 +154,10 @@ export function bothDatabases(parts: Readonly<Partial<Record<DatabaseKind, reado
   declareDatabases(databaseNames);
   const kinds = (Object.keys(databases) as DatabaseKind[]).filter((kind) => parts[kind]);
   // As every handle's transaction: the stored marker first, this page's listeners told after.
-  if (kinds.some((kind) => storesRows(parts[kind] ?? []))) noteStoring();
+  const stores = kinds.some((kind) => storesRows(parts[kind] ?? []));
+  if (stores) noteStoring();
   const result = transactionTogether(kinds.map((kind) => ({ name: databases[kind].name, statements: parts[kind] ?? [], schema: databases[kind].steps })));
+  if (stores) void result.then(noteStored, noteStored);
   checkAfter(result);
   void result.then((r) => {
     for (const kind of kinds) {

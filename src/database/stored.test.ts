@@ -88,6 +88,26 @@ describe('the stored marker, checked when a page first uses the databases', () =
   });
 
   it.each([
+    ['commits', "INSERT INTO FAVOURITES (chinese, german) VALUES ('你好', 'Hallo')"],
+    ['is refused', 'INSERT INTO NOWHERE VALUES (1)'],
+  ])('changes again once a transaction that stores rows %s, so that a count read while it waited is told apart', async (_case, insert) => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { open } = await page(databases(), (statements) => (statements.some((s) => s.sql.startsWith('INSERT')) ? released : undefined));
+    const db = open.opendb('subtitles');
+    await db.transaction([{ sql: 'CREATE TABLE IF NOT EXISTS FAVOURITES (id integer primary key, chinese, german)' }]);
+    const saved = db.transaction([{ sql: insert }]);
+    const whileHeld = marker();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(marker()).toBe(whileHeld);
+    release();
+    await saved;
+    await Promise.resolve();
+    expect(marker()).not.toBe(whileHeld);
+    expect(Number(marker())).toBeGreaterThan(0);
+  });
+
+  it.each([
     ['in this window', false],
     ['in another window', true],
   ])('that found the databases empty leaves the marker be when a store started %s while it looked', async (_where, otherWindow) => {

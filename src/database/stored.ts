@@ -29,14 +29,27 @@ function setMarker(value: string): void {
   if (!trySetStorage(appobj.kstored, value)) trySetStorage(appobj.kstored, '');
 }
 
+/** A new value of the marker, a moment unlike the one it holds, so that a check running meanwhile sees the change. */
+function newMoment(): void {
+  const previous = getStorage(appobj.kstored);
+  let at = Date.now();
+  if (previous === String(at)) at += 1;
+  setMarker(String(at));
+}
+
 /** Notes a transaction that stores rows, before it is sent. */
 export function noteStoring(): void {
   storesStarted += 1;
-  const previous = getStorage(appobj.kstored);
-  let at = Date.now();
-  // A new value each time, so that a check running meanwhile sees the change.
-  if (previous === String(at)) at += 1;
-  setMarker(String(at));
+  newMoment();
+}
+
+/**
+ * Notes that a transaction that stores rows has settled. A count read in another window while it
+ * waited for the database (and so without its rows) was read under the value set before it was
+ * sent: the new value tells that count's keeper (stored/duecount.ts) that it no longer holds.
+ */
+export function noteStored(): void {
+  newMoment();
 }
 
 /** The marker as it stands, and this page's stores so far: what a check compares its answer with. */

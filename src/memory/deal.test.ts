@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dealHard, dealReview, dueCount, dueCounts, hardestItems, relearnItems } from './deal';
 import { retrievability } from './scheduler';
+import { date_diff, fsrs, generatorParameters } from 'ts-fsrs';
 import type { ItemKey, ItemKind, ItemState } from './items';
 import { day, stateDue, statesOf } from './test-states';
 
@@ -63,6 +64,30 @@ describe('the review deal', () => {
     expect(refs(dealReview(stored, now, order))).toEqual(['w600', 'w601', 'w602', 'w603', 'w604', 'w605', 'w50', 'w7']);
   });
 
+  it('takes the due items in their whole order from thousands of states, with ties of recall and due broken by item', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const many: ItemState[] = [];
+    for (let n = 1; n <= 2000; n += 1) {
+      // Few distinct dues and stabilities: many equal chances of recall, for the item order to decide.
+      const s = state(n % 3 === 0 ? 'lexicon' : 'word', n, now - Math.floor(next() * 4) * day);
+      many.push({ ...s, card: { ...s.card, lapses: Math.floor(next() * 2) * Math.floor(next() * 3), stability: [2, 5][Math.floor(next() * 2)] as number } });
+    }
+    const stored = states(...many);
+    const t = now + 3600_000;
+    // The same rule by a plain sort of every due item.
+    const ranked = many
+      .filter((x) => x.card.due < new Date(2026, 5, 11).getTime())
+      .map((x) => ({ x, recall: retrievability(x.card, t) }))
+      .sort((a, b) => a.x.card.lapses - b.x.card.lapses || b.recall - a.recall || a.x.card.due - b.x.card.due || (a.x.kind === b.x.kind ? a.x.ref - b.x.ref : a.x.kind === 'word' ? -1 : 1))
+      .map(({ x }) => refs([x])[0]);
+    for (const [size, limit] of [[8, 0], [8, 3], [13, 0], [1, 0]] as const) {
+      const fresh = order.filter((n) => !stored.has(`word:${n}`)).slice(0, limit);
+      const expected = [...ranked.slice(0, Math.min(5, size)), ...fresh.map((n) => `w${n}`), ...ranked.slice(Math.min(5, size))].slice(0, size);
+      expect(refs(dealReview(stored, t, order, size, limit))).toEqual(expected);
+    }
+  });
+
   it('fewer items than a game in all: all of them', () => {
     expect(refs(dealReview(states(state('word', 9, now - day)), now, [7, 9, 8]))).toEqual(['w9', 'w7', 'w8']);
   });
@@ -71,6 +96,30 @@ describe('the review deal', () => {
     const future = { ...state('word', 5, now - day), card: { ...state('word', 5, now - day).card, lastReview: now + 10 * day } };
     expect(retrievability(future.card, now)).toBe(1);
     expect(refs(dealReview(states(future, state('word', 6, now - 2 * day)), now, order)).slice(0, 2)).toEqual(['w5', 'w6']);
+  });
+});
+
+describe('the chance of recall', () => {
+  it("is the library's own, card for card, at moments around whole days and at odd ones", () => {
+    const library = fsrs(generatorParameters({ request_retention: 0.9, enable_short_term: false }));
+    const own = (last: number, stability: number, t: number) => {
+      if (t <= last) return 1;
+      const r = library.forgetting_curve(date_diff(t, last, 'days'), stability);
+      return Number.isFinite(r) ? r : 0;
+    };
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 3000; i += 1) {
+      const last = now - Math.floor(next() * 400) * day + (next() - 0.5) * day + (i % 3 === 0 ? 0.5 : 0);
+      const stability = [0.001, 0.1, 1, 3.17, 40, 36500][i % 6]! * (0.5 + next());
+      const t = i % 4 === 0 ? Math.trunc(last) + Math.round(next() * 60) * day + (i % 8 === 0 ? -1 : 0) : last + next() * 500 * day;
+      expect(retrievability({ lastReview: last, stability }, t), `${last} ${stability} ${t}`).toBe(own(last, stability, t));
+    }
+    for (const [last, t] of [
+      [now + 1, now],
+      [-1e300, now],
+      [now - 1e13, now],
+    ]) expect(retrievability({ lastReview: last!, stability: 2 }, t!)).toBe(own(last!, 2, t!));
   });
 });
 

@@ -2,7 +2,7 @@
 // moment now and the order in which new words come. No database and no screen here.
 import { endOfLocalDay } from '../platform/clock';
 import { keyOf, type ItemKey, type ItemRef, type ItemState } from './items';
-import { retrievability } from './scheduler';
+import { recallBound, retrievability } from './scheduler';
 
 export const reviewGameSize = 8;
 /** How many of the items missed most are shown and practised. */
@@ -38,13 +38,88 @@ interface Ranked {
  * that can still be saved before those long forgotten; then earliest due; then by item.
  */
 function rankedDue(states: ReadonlyMap<ItemKey, ItemState>, now: number): Ranked[] {
+  return dueOf(states, now).sort(byRank);
+}
+
+/** The items due today with their chance of recall now, in no order. */
+function dueOf(states: ReadonlyMap<ItemKey, ItemState>, now: number): Ranked[] {
   const due: Ranked[] = [];
-  for (const state of states.values()) if (isDue(state, now)) due.push({ state, recall: retrievability(state.card, now) });
-  return due.sort((a, b) => a.state.card.lapses - b.state.card.lapses || b.recall - a.recall || byDue(a.state, b.state));
+  // As isDue, with the day's end worked out once.
+  const end = endOfLocalDay(now);
+  for (const state of states.values()) if (state.card.due < end) due.push({ state, recall: retrievability(state.card, now) });
+  return due;
+}
+
+/** The keys of an order's words, made once per order (a deal looks each of them up). */
+const orderKeys = new WeakMap<readonly number[], readonly ItemKey[]>();
+function keysOfOrder(order: readonly number[]): readonly ItemKey[] {
+  let keys = orderKeys.get(order);
+  if (!keys) {
+    keys = order.map((ref) => keyOf({ kind: 'word', ref }));
+    orderKeys.set(order, keys);
+  }
+  return keys;
+}
+
+/** The order of rankedDue; a whole order, items being unique. */
+const byRank = (a: Ranked, b: Ranked): number => a.state.card.lapses - b.state.card.lapses || b.recall - a.recall || byDue(a.state, b.state);
+
+/** The first k of ranked in the order of rankedDue, found in one pass (a game needs a few of thousands). */
+function firstRanked(ranked: readonly Ranked[], k: number): Ranked[] {
+  const first: Ranked[] = [];
+  if (k <= 0) return first;
+  for (const r of ranked) {
+    if (first.length === k && byRank(r, first[k - 1] as Ranked) >= 0) continue;
+    let i = first.length === k ? k - 1 : first.length;
+    while (i > 0 && byRank(r, first[i - 1] as Ranked) < 0) {
+      first[i] = first[i - 1] as Ranked;
+      i -= 1;
+    }
+    first[i] = r;
+  }
+  return first;
 }
 
 /** Whether a due item is one of today's reviews proper: never lapsed and still likely recalled. */
 const isFirm = (r: Ranked): boolean => r.state.card.lapses === 0 && r.recall >= firmRecall;
+
+let firmBand: { readonly low: number; readonly high: number } | undefined;
+/**
+ * The bound of firm recall on whole days since the last review over stability, with a band around
+ * it far wider than any rounding (a query compares the ratio with it instead of the curve).
+ */
+export function firmBounds(): { readonly low: number; readonly high: number } {
+  if (!firmBand) {
+    const bound = recallBound(firmRecall);
+    firmBand = { low: bound * (1 - 1e-9), high: bound * (1 + 1e-9) };
+  }
+  return firmBand;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The first moment at which an item firm at the moment t may stop being firm: when its whole days
+ * since the last review (as the scheduler counts them, whole milliseconds apart) first pass its
+ * stability's bound, and never before the next whole day. Early rather than late: the bound's
+ * band counts as passed. The counts query makes the same sum.
+ */
+export function firmUntil(card: { readonly lastReview: number; readonly stability: number }, t: number): number {
+  const last = Math.trunc(card.lastReview);
+  const days = Math.trunc((Math.trunc(t) - last) / dayMs);
+  return last + Math.max(days + 1, Math.trunc(firmBounds().low * card.stability) + 1) * dayMs;
+}
+
+/**
+ * Until when dueCounts(states, t) stays as it is while the states do: the end of the local day
+ * (the due items count until then), or the moment the first firm item may stop being firm (an
+ * item's chance of recall only falls as time goes on; lapsed ones stay to relearn).
+ */
+export function countsHoldUntil(states: ReadonlyMap<ItemKey, ItemState>, t: number): number {
+  let until = endOfLocalDay(t);
+  for (const r of dueOf(states, t)) if (isFirm(r)) until = Math.min(until, firmUntil(r.state.card, t));
+  return until;
+}
 
 /** Today's counts: the due items a day's sitting works off, and those to be learnt again. */
 export interface DueCounts {
@@ -82,7 +157,7 @@ export function dealReview(
   size = reviewGameSize,
   newLimit = Number.POSITIVE_INFINITY,
 ): ItemRef[] {
-  return dealRanked(rankedDue(states, now), states, newOrder, size, newLimit);
+  return dealRanked(dueOf(states, now), states, newOrder, size, newLimit);
 }
 
 /** The review track's deal and today's counts, each item's retrievability computed once. */
@@ -92,33 +167,34 @@ export function dealAndCount(
   newOrder: readonly number[],
   newLimit = Number.POSITIVE_INFINITY,
 ): { readonly items: ItemRef[]; readonly counts: DueCounts } {
-  const ranked = rankedDue(states, now);
-  return { items: dealRanked(ranked, states, newOrder, reviewGameSize, newLimit), counts: countsOf(ranked) };
+  const due = dueOf(states, now);
+  return { items: dealRanked(due, states, newOrder, reviewGameSize, newLimit), counts: countsOf(due) };
 }
 
+/** A game's items from the due items (in any order; a game takes at most size of them, in rank). */
 function dealRanked(
-  ranked: readonly Ranked[],
+  dueItems: readonly Ranked[],
   states: ReadonlyMap<ItemKey, ItemState>,
   newOrder: readonly number[],
   size: number,
   newLimit: number,
 ): ItemRef[] {
-  const due = ranked.map((r) => r.state);
+  const due = firstRanked(dueItems, size).map((r) => r.state);
   const items: ItemRef[] = [];
   const taken = new Set<ItemKey>();
-  const take = (item: ItemRef): void => {
-    const key = keyOf(item);
+  const take = (item: ItemRef, key = keyOf(item)): void => {
     if (items.length >= size || taken.has(key)) return;
     items.push({ kind: item.kind, ref: item.ref });
     taken.add(key);
   };
   for (const s of due.slice(0, Math.min(dueFirst, size))) take(s);
   let fresh = 0;
-  for (const number of newOrder) {
+  const keys = keysOfOrder(newOrder);
+  for (let i = 0; i < newOrder.length; i += 1) {
     if (items.length >= size || fresh >= newLimit) break;
-    const item: ItemRef = { kind: 'word', ref: number };
-    if (states.has(keyOf(item)) || taken.has(keyOf(item))) continue;
-    take(item);
+    const key = keys[i] as ItemKey;
+    if (states.has(key) || taken.has(key)) continue;
+    take({ kind: 'word', ref: newOrder[i] as number }, key);
     fresh += 1;
   }
   for (const s of due) take(s);

@@ -1,7 +1,7 @@
 // The scheduler: FSRS through ts-fsrs with its default parameters, desired retention 0.9 and no
 // short-term steps (a game gives an item at most one review, and the next one is a day or more
 // away). This module only converts between our stored card and the library's.
-import { createEmptyCard, date_diff, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
+import { computeDecayFactor, createEmptyCard, fsrs, generatorParameters, Rating, roundTo, type Card, type Grade } from 'ts-fsrs';
 import { keyOf, type ItemKey, type ItemRef, type ItemState, type MemoryCard, type Skill } from './items';
 import { Again, Hard, type Review } from './rating';
 
@@ -43,11 +43,18 @@ function fromLibrary(c: Card, at: number): MemoryCard {
  */
 export function retrievability(card: Pick<MemoryCard, 'lastReview' | 'stability'>, now: number): number {
   if (now <= card.lastReview) return 1;
-  // As the library's get_retrievability, without converting the whole card: whole days since the
-  // last review on the scheduler's forgetting curve.
-  const r = scheduler.forgetting_curve(date_diff(now, card.lastReview, 'days'), card.stability);
+  // As the library's get_retrievability, without converting the whole card and without a Date per
+  // moment (a deal asks this of every state): whole days since the last review, counted between
+  // whole milliseconds as its date_diff does, on its forgetting curve with the decay worked out once.
+  const days = Math.floor((Math.trunc(now) - Math.trunc(card.lastReview)) / dayMs);
+  const r = roundTo(Math.pow(1 + (curve.factor * days) / card.stability, curve.decay), 8);
   return Number.isFinite(r) ? r : 0;
 }
+
+const dayMs = 24 * 60 * 60 * 1000;
+/** The forgetting curve's decay and factor for the scheduler's parameters, as the library works them out per call. */
+const curve = computeDecayFactor(scheduler.parameters.w);
+
 
 /**
  * The largest ratio of whole days since the last review to stability at which the scheduler's

@@ -172,6 +172,124 @@ describe("today's counts by queries", () => {
   });
 });
 
+describe('the counts kept for the next start', () => {
+  const marker = '1767225600000';
+  /** States reviewed at many times of day and at many stabilities, some lapsed, some firm for hours yet. */
+  const spread = (): ItemState[] => [
+    ...Array.from({ length: 80 }, (_, i) =>
+      state(i + 1, {
+        lastReview: t0 - ((i * 7919) % 40) * day - ((i * 104729) % day),
+        stability: 0.5 + ((i * 31) % 50) / 3,
+        due: t0 - ((i * 13) % 5) * day,
+        lapses: i % 9 === 0 ? 1 : 0,
+      }),
+    ),
+    // Nine whole days at stability 1 now, ten (past the bound) in three hours.
+    state(81, { lastReview: t0 - 10 * day + 3 * 60 * 60 * 1000, stability: 1, due: t0 }),
+  ];
+  /** The moments at which a count of these states may change, and a few more around them. */
+  const moments = (states: readonly ItemState[]): number[] => {
+    const ms = new Set<number>([t0, t0 + 1, endOfDay - 1, endOfDay, endOfDay + 1]);
+    for (const st of states) for (let d = 0; d <= 200; d += 1) for (const e of [-1, 0, 1]) ms.add(Math.trunc(st.card.lastReview) + d * day + e);
+    for (let t = t0; t < endOfDay + day; t += 17 * 60 * 1000) ms.add(t);
+    return [...ms].filter((t) => t >= t0 - day && t <= endOfDay + day).sort((a, b) => a - b);
+  };
+
+  it.each([
+    ['by queries', 'spread'],
+    ['from the snapshot', 'spread'],
+    ['by queries', 'edges'],
+    ['from the snapshot', 'edges'],
+  ])('are the counts of the moment wherever they are read as holding: %s, %s', async (path, fixture) => {
+    const states = fixture === 'spread' ? spread() : [state(1), state(2, { lastReview: t0 - day + 1, stability: 0.01 }), atRatio(3, 9, 9), atRatio(4, 30, bound)];
+    await store(states);
+    localStorage.setItem(appobj.kstored, marker);
+    const page = await pageOn(windowOn(file));
+    const read = (await page.readMemory())?.states ?? new Map();
+    const counted = await (path === 'by queries' ? (await pageOn(windowOn(file))).readDueCounts() : page.readDueCounts());
+    const { keptDueCounts } = await import('../stored/duecount');
+    expect(keptDueCounts(t0)).toEqual(counted);
+    let held = 0;
+    let firstChange: number | undefined;
+    let runOut: number | undefined;
+    for (const t of moments(states)) {
+      const now = dueCounts(read, t);
+      if (t >= t0 && firstChange === undefined && (now.due !== counted?.due || now.relearn !== counted.relearn)) firstChange = t;
+      const kept = keptDueCounts(t);
+      if (kept === undefined) {
+        if (t >= t0) runOut ??= t;
+        continue;
+      }
+      expect(runOut, `held again at ${t - t0} ms after running out`).toBeUndefined();
+      expect(kept, `at ${t - t0} ms`).toEqual(now);
+      held += 1;
+    }
+    expect(runOut).toBeDefined();
+    expect(runOut).toBeLessThanOrEqual(Math.min(firstChange ?? endOfDay, endOfDay));
+    if (fixture === 'spread') {
+      // Long enough to matter: the first of these states to stop being firm does so hours later.
+      expect(firstChange).toBe(t0 + 3 * 60 * 60 * 1000);
+      expect(runOut).toBe(firstChange);
+      expect(held).toBeGreaterThan(10);
+    } else {
+      // One state stops being firm a millisecond from now.
+      expect(runOut).toBe(t0 + 1);
+    }
+  });
+
+  it.each<[string, (page: Awaited<ReturnType<typeof pageOn>>) => Promise<void> | void, boolean]>([
+    ['a store after the count (the marker changed)', () => localStorage.setItem(appobj.kstored, '1767225600999'), false],
+    ['no marker', () => localStorage.removeItem(appobj.kstored), false],
+    [
+      "another window's change heard after a count from the snapshot",
+      async () => {
+        const other = new BroadcastChannel('germank-sql-changes');
+        other.postMessage({ name: appobj.kselfinputdb });
+        other.close();
+        await new Promise((done) => setTimeout(done, 20));
+      },
+      false,
+    ],
+    ['nothing changed', () => undefined, true],
+  ])('no longer hold after %s', async (_case, change, holds) => {
+    await store([state(1), state(2)]);
+    localStorage.setItem(appobj.kstored, marker);
+    const page = await pageOn(windowOn(file));
+    await page.readMemory();
+    expect(await page.readDueCounts()).toEqual({ due: 2, relearn: 0 });
+    await change(page);
+    const { keptDueCounts } = await import('../stored/duecount');
+    expect(keptDueCounts(t0 + 1000) !== undefined).toBe(holds);
+  });
+
+  it('are not kept when the marker changed while the count was read (a store of another window)', async () => {
+    await store([state(1), state(2)]);
+    localStorage.setItem(appobj.kstored, marker);
+    const page = await pageOn(
+      windowOn(file, [], (statements) => {
+        if (statements.some((s) => s.sql.includes('COUNT(*)'))) localStorage.setItem(appobj.kstored, '1767225600999');
+        return undefined;
+      }),
+    );
+    expect(await page.readDueCounts()).toEqual({ due: 2, relearn: 0 });
+    const { keptDueCounts } = await import('../stored/duecount');
+    expect(keptDueCounts(t0)).toBeUndefined();
+  });
+
+  it("are made again once the page's own reviews are written and applied", async () => {
+    await store([state(1), state(2), state(3)]);
+    localStorage.setItem(appobj.kstored, marker);
+    const page = await pageOn(windowOn(file));
+    expect(await page.readDueCounts()).toEqual({ due: 3, relearn: 0 });
+    // In the app the write changes the marker; the counts made after it are kept under the new one.
+    localStorage.setItem(appobj.kstored, '1767225600999');
+    page.saveReviews([{ item: { kind: 'word', ref: 1 }, rating: Good, at: t0, misses: 0 }], 'review');
+    await page.whenSaved();
+    const { keptDueCounts } = await import('../stored/duecount');
+    await vi.waitFor(() => expect(keptDueCounts(t0)).toEqual({ due: 2, relearn: 0 }));
+  });
+});
+
 describe('the memory read once a page', () => {
   const review = (ref: number, rating: Review['rating'], skill?: Skill): Review => ({ item: { kind: 'word', ref }, rating, at: t0, misses: rating === Again ? 1 : 0, ...(skill ? { skill } : {}) });
   /** What a new page reads now: the database's own answer. */

@@ -40,8 +40,10 @@ import {
 import { Again, Good, Hard, type Review, type ReviewRating } from './rating';
 import { memorySchema as schemaStatements } from '../database/tables';
 import { databaseName, onPageChange, opendb } from '../database/open';
-import { dueCounts, firmRecall, type DueCounts } from './deal';
-import { applyReviews, recallBound, retrievability } from './scheduler';
+import { markerNow } from '../database/stored';
+import { forgetDueCounts, keepDueCounts } from '../stored/duecount';
+import { countsHoldUntil, dueCounts, firmBounds, firmRecall, type DueCounts } from './deal';
+import { applyReviews, retrievability } from './scheduler';
 import { endOfLocalDay, now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
 import { Retry } from '../platform/retry';
@@ -182,6 +184,7 @@ export function sendNow(): void {
     });
   });
   work = Promise.all([work, ...written]).then(() => applyPending());
+  keepAfterWrites();
 }
 
 /** Batches that failed go again once the database is free, or after a pause. */
@@ -357,7 +360,12 @@ function forgetSnapshotsBefore(posted: number): void {
 function watchChanges(): void {
   if (watching) return;
   watching = true;
-  onOtherWindowChange(appobj.kselfinputdb, forgetSnapshots);
+  onOtherWindowChange(appobj.kselfinputdb, () => {
+    forgetSnapshots();
+    // Counts this page kept from a snapshot may have been made before this change reached it.
+    if (keptByPage !== undefined) forgetDueCounts(keptByPage);
+    keptByPage = undefined;
+  });
   onPageChange((kind) => {
     if (kind === 'lexicon') forgetSnapshots();
   });
@@ -643,40 +651,40 @@ const daysOverStability = 'CAST(CAST((?2 - CAST(last_review AS INTEGER)) / 86400
  * The counts of the due items that `which` picks: all of them, and those surely firm (never
  * lapsed, reviewed at or after ?1, the moment now, or at a ratio of days to stability up to ?4);
  * then the due items never lapsed whose ratio lies within the rounding band (?4, ?5] of the bound,
- * for the scheduler's own curve to decide.
+ * for the scheduler's own curve to decide; then the first moment at which one of the firm ones, or
+ * of those in the band, may stop being firm (firmUntil in deal.ts, the same sum).
  */
 function countStatements(which: string, values: readonly number[]): SqlStatement[] {
   const where = `${dueSound} AND ${which}`;
+  const last = 'CAST(last_review AS INTEGER)';
   return [
     `SELECT COUNT(*) AS due, COALESCE(SUM(lapses = 0 AND (last_review >= ?1 OR ${daysOverStability} <= ?4)), 0) AS firm FROM MEMORY_ITEMS WHERE ${where}`,
     `SELECT last_review, stability FROM MEMORY_ITEMS WHERE ${where} AND lapses = 0 AND last_review < ?1 AND ${daysOverStability} > ?4 AND ${daysOverStability} <= ?5`,
+    `SELECT MIN(${last} + MAX(CAST((?2 - ${last}) / 86400000.0 AS INTEGER) + 1, CAST(?4 * stability AS INTEGER) + 1) * 86400000) AS until
+      FROM MEMORY_ITEMS WHERE ${where} AND lapses = 0 AND (last_review >= ?1 OR ${daysOverStability} <= ?5)`,
   ].map((sql) => ({ sql, bind: values.slice(0, Math.max(...[...sql.matchAll(/\?(\d+)/g)].map((m) => Number(m[1])))) }));
 }
 
-let firmBand: { readonly low: number; readonly high: number } | undefined;
-/** The bound of firm recall on days over stability, with a band around it far wider than any rounding. */
-function firmBounds(): { readonly low: number; readonly high: number } {
-  if (!firmBand) {
-    const bound = recallBound(firmRecall);
-    firmBand = { low: bound * (1 - 1e-9), high: bound * (1 + 1e-9) };
-  }
-  return firmBand;
+/** Today's counts, and until when they hold while the states do. */
+interface CountsHeld extends DueCounts {
+  readonly until: number;
 }
 
-/** Today's counts of the rows of two count statements at the moment t. */
-function countsOf(rows: readonly SqlRow[][], t: number): DueCounts {
+/** Today's counts of the rows of three count statements at the moment t. */
+function countsOf(rows: readonly SqlRow[][], t: number): CountsHeld {
   const totals = rows[0]?.[0];
   const near = (rows[1] ?? []).filter((row) => retrievability({ lastReview: Number(row.last_review), stability: Number(row.stability) }, t) >= firmRecall);
   const all = Number(totals?.due ?? 0);
   const due = Number(totals?.firm ?? 0) + near.length;
-  return { due, relearn: all - due };
+  const until = rows[2]?.[0]?.until;
+  return { due, relearn: all - due, until: Math.min(endOfLocalDay(t), until === null || until === undefined ? Infinity : Number(until)) };
 }
 
 /**
  * Today's counts by queries, as dueCounts in deal.ts counts the match states: 'pending' when
  * reviews not yet applied lie in the log (the counts would miss them); undefined when unreadable.
  */
-async function countDue(t: number): Promise<DueCounts | 'pending' | undefined> {
+async function countDue(t: number): Promise<CountsHeld | 'pending' | undefined> {
   const { low, high } = firmBounds();
   const bind = [t, Math.trunc(t), endOfLocalDay(t), low, high];
   const words = countStatements(`kind = 'word' AND ref <= ?6`, [...bind, entryCount]);
@@ -691,35 +699,77 @@ async function countDue(t: number): Promise<DueCounts | 'pending' | undefined> {
   ]);
   if (!r.ok) return undefined;
   const at = schemaStatements.length;
-  const flags = r.rows[at + 2]?.[0];
+  const flags = r.rows[at + words.length]?.[0];
   if (Number(flags?.pending) === 1) return 'pending';
-  const counts = countsOf(r.rows.slice(at, at + 2), t);
+  const counts = countsOf(r.rows.slice(at, at + words.length), t);
   if (Number(flags?.lexicon) !== 1) return counts;
   // Lexicon pairs count while their row is there; without the lexicon's table there are none.
   const lexicon = await sql().transaction(countStatements("kind = 'lexicon' AND ref IN (SELECT id FROM USERS)", bind));
   if (!lexicon.ok) return lexicon.reason === 'failed' ? counts : undefined;
   const more = countsOf(lexicon.rows, t);
-  return { due: counts.due + more.due, relearn: counts.relearn + more.relearn };
+  return { due: counts.due + more.due, relearn: counts.relearn + more.relearn, until: Math.min(counts.until, more.until) };
 }
+
+/** The counts of the states at the moment t, and until when they hold. */
+const countsOfStates = (states: ReadonlyMap<ItemKey, ItemState>, t: number): CountsHeld => ({
+  ...dueCounts(states, t),
+  until: countsHoldUntil(states, t),
+});
+
+/** The counts as read while the stored marker read stamp, kept for the next start's home screen. */
+function keep(stamp: string | undefined, t: number, counts: CountsHeld): DueCounts {
+  const { due, relearn } = counts;
+  if (keepDueCounts(stamp, t, counts.until, { due, relearn })) keptByPage = stamp;
+  return { due, relearn };
+}
+
+/** The marker under which this page last kept counts: another window's change forgets them. */
+let keptByPage: string | undefined;
 
 /**
  * Today's counts of the review track ("今日待复习", "需重学"), or undefined when the memory cannot
  * be read: from the match snapshot where the page has one, otherwise counted by the database.
+ * What they are is kept (stored/duecount.ts) while nothing stored changes.
  */
 export async function readDueCounts(): Promise<DueCounts | undefined> {
+  let stamp = markerNow().value;
   const kept = snapshots.get('match')?.value;
-  if (kept) return dueCounts(kept.states, now());
+  if (kept) {
+    const t = now();
+    return keep(stamp, t, countsOfStates(kept.states, t));
+  }
   sendNow();
-  let counted = await countDue(now());
+  let t = now();
+  let counted = await countDue(t);
   // This page's reviews being applied: once they are, the count holds them.
   if (counted === 'pending') {
     await work;
-    counted = await countDue(now());
+    stamp = markerNow().value;
+    t = now();
+    counted = await countDue(t);
   }
-  if (counted !== 'pending') return counted;
+  if (counted === undefined) return undefined;
+  if (counted !== 'pending') return keep(stamp, t, counted);
   const memory = await readMemory();
-  return memory ? dueCounts(memory.states, now()) : undefined;
+  t = now();
+  return memory ? keep(stamp, t, countsOfStates(memory.states, t)) : undefined;
 }
+
+/**
+ * After this page's reviews are written and applied, today's counts are made and kept again (the
+ * marker changed with the write), so that the next start's home screen has them at once.
+ */
+function keepAfterWrites(): void {
+  if (import.meta.env.VITE_MEMORY_OFF === '1' || keepPlanned) return;
+  keepPlanned = true;
+  void work.then(() =>
+    whenIdle(() => {
+      keepPlanned = false;
+      void readDueCounts().catch(() => undefined);
+    }),
+  );
+}
+let keepPlanned = false;
 
 /** The number of items due today that a day's sitting works off, or undefined when the memory cannot be read. */
 export async function readDueCount(): Promise<number | undefined> {

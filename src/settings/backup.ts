@@ -60,7 +60,7 @@ import {
  * which tells of this phone's databases (a restore that stores rows sets it), and the marker of a
  * restore under way.
  */
-const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb', 'kstored', 'krestore']);
+const notStoreKeys = new Set<string>(['appname', 'appnameterm', 'kselfinputdb', 'kzimudb', 'kstored', 'kduecount', 'krestore']);
 
 /** The queues of writes on their way to the databases: a restore empties them. */
 export const queueKeys: readonly string[] = [appobj.klexiconpending, appobj.kmemorypending, appobj.kzimupending];

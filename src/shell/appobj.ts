@@ -54,6 +54,11 @@ export const appobj = {
    */
   kstored: 'germankstored',
   /**
+   * The review track's counts of today as last counted, while they hold (stored/duecount.ts): JSON
+   * { stamp (the stored marker then), at, until, due, relearn }; absent when none is kept.
+   */
+  kduecount: 'germankduecount',
+  /**
    * A restore of a backup under way: "started" or "written" (settings/restore-journal.ts); absent
    * when none is. The backup itself waits in the IndexedDB database of the same name.
    */

@@ -10,6 +10,8 @@ import { firstMenuLength, menuEntries, reviewAddress, type MenuEntry } from './m
 import { enter, reenter, refreshpage } from '../platform/navigation';
 import { getStorage, setStorage } from '../platform/store';
 import { mayHoldData } from '../database/stored';
+import { keptDueCounts } from '../stored/duecount';
+import { now } from '../platform/clock';
 import { alertBox } from '../platform/dialogs';
 import { runMarquee } from './marquee';
 import { birthcanvas } from './birthcanvas';
@@ -44,8 +46,11 @@ export class HomeScreen extends ScreenElement {
   private chosen: BannerMode = 'courage';
   private drawingShown = false;
   private blinkingStarted = false;
-  /** Items due in the learning memory; undefined until read, or when it cannot be read. */
-  private due: number | undefined;
+  /**
+   * Items due in the learning memory; undefined until read, or when it cannot be read. Counts kept
+   * by an earlier page, where they still hold, show with the first paint.
+   */
+  private due: number | undefined = import.meta.env.VITE_MEMORY_OFF === '1' ? undefined : keptDueCounts(now())?.due;
 
   protected override render() {
     const last = firstMenuLength - 1;
@@ -83,12 +88,14 @@ export class HomeScreen extends ScreenElement {
   }
 
   /**
-   * Reads the due count after the screen has been shown; the memory's code and the database load
-   * only then, and only where the learner has something stored.
+   * Reads the due count after the screen has been shown, where no kept count holds; the memory's
+   * code and the database load only then, and only where the learner has something stored.
    */
   private readDueCount(): void {
     // A build for measuring the learning memory's cost leaves it out.
     if (import.meta.env.VITE_MEMORY_OFF === '1') return;
+    // Kept counts hold while nothing stored has changed: no database is started for them.
+    if (keptDueCounts(now()) !== undefined) return;
     const scope = this.ctx.scope;
     requestAnimationFrame(() =>
       scope.after(0, () => {

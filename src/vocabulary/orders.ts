@@ -8,11 +8,18 @@ export const trackCount = 12;
 /** Said when a track's order could not be loaded. */
 export const orderMissingText = '本赛道的单词顺序未能加载，请连接网络后重新进入本赛道。';
 
+/** The orders loaded by this page: a screen entered again deals without waiting for the module loader's task. */
+const loaded = new Map<number, readonly number[]>();
+
 /** orderN for track N (1..12). */
 export async function loadOrder(track: number): Promise<readonly number[]> {
+  const kept = loaded.get(track);
+  if (kept) return kept;
   const load = orderLoaders[track - 1];
   if (!load) throw new Error(`no order for track ${track}`);
-  return (await load()).default;
+  const order = (await load()).default;
+  loaded.set(track, order);
+  return order;
 }
 
 /**

@@ -101,7 +101,7 @@ test.describe('screen code on demand', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kvvfs')))).toBe(true);
   });
 
-  test("a fresh install's home starts no database worker and fetches no SQLite; once a game is recorded it does", async ({ page }) => {
+  test("a fresh install's home starts no database worker and fetches no SQLite; once a game is recorded, only where its kept count no longer holds", async ({ page }) => {
     const database: string[] = [];
     page.on('request', (r) => void (/\.wasm$|\/sql-worker-/.test(r.url()) && database.push(r.url())));
     await page.clock.install();
@@ -121,12 +121,35 @@ test.describe('screen code on demand', () => {
     await matchAll(page, await readBoard(page));
     await page.clock.runFor(1500);
     await expect.poll(() => stored(page, appobj.kstored)).toMatch(/^[1-9]\d+$/);
+    // Once the reviews are in, today's counts are made again and kept for the next start.
+    const keptHolds = () =>
+      page.evaluate(([due, marker]) => (JSON.parse(localStorage.getItem(due) ?? 'null') as { stamp?: string } | null)?.stamp === localStorage.getItem(marker), [
+        appobj.kduecount,
+        appobj.kstored,
+      ] as const);
+    await expect.poll(keptHolds).toBe(true);
     await page.goto('./#/');
     database.length = 0;
     await page.reload();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
-    await expect.poll(() => database.some((u) => u.endsWith('.wasm'))).toBe(true);
+    await page.clock.runFor(1000);
+    expect(database).toEqual([]);
+    expect(page.workers()).toEqual([]);
+
+    // Five days on the kept count no longer holds: the home screen counts by the database, shows
+    // the eight words due and keeps that count, which the next start shows with no database again.
+    await page.clock.fastForward(5 * 24 * 60 * 60 * 1000);
+    await page.reload();
+    const review = page.locator('#mainmenuparent button', { hasText: '复习赛道' });
+    await expect(review).toHaveText('复习赛道 (8)');
+    expect(database.some((u) => u.endsWith('.wasm'))).toBe(true);
     expect(database.some((u) => /\/sql-worker-/.test(u))).toBe(true);
+    await expect.poll(async () => (JSON.parse((await stored(page, appobj.kduecount)) ?? 'null') as { due?: number } | null)?.due).toBe(8);
+    database.length = 0;
+    await page.reload();
+    await expect(review).toHaveText('复习赛道 (8)');
+    await page.clock.runFor(1000);
+    expect(database).toEqual([]);
   });
 
   test("a tap on an entry whose code is on its way shows that screen's frame at once; a second tap wins, and the first screen never shows", async ({ page }) => {

@@ -87,8 +87,9 @@ for (const bad of badValues) {
     }
     console.log(`${bad.name}: ${storeKeys.length} keys, ${screens} screens`);
     // The stored values are read, never rewritten; only the subtitle screen forgets a set that is
-    // gone, and the databases' check corrects what the stored marker says of them.
-    const rewritten = new Set<string>([appobj.kzimuset, appobj.kstored]);
+    // gone, the databases' check corrects what the stored marker says of them, and today's counts,
+    // once counted, are kept in place of what stood there.
+    const rewritten = new Set<string>([appobj.kzimuset, appobj.kstored, appobj.kduecount]);
     const kept = await page.evaluate((keys) => keys.filter((k) => localStorage.getItem(k) !== null).map((k) => [k, localStorage.getItem(k)?.length]), storeKeys);
     const expected = storeKeys.map((k) => [k, bad.value.length]);
     expect(kept.filter(([k]) => !rewritten.has(String(k)))).toEqual(expected.filter(([k]) => !rewritten.has(String(k))));
