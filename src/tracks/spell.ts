@@ -133,6 +133,13 @@ export class SpellScreen extends ScreenElement {
     const scope = this.ctx.scope;
     this.mode = this.storedMode() === 'dictation' && !this.dictationBlocked() ? 'dictation' : 'meaning';
     speech().watch(scope, () => this.requestUpdate());
+    // The phone's keyboard takes the lower part of the screen: the field's letter keys and buttons
+    // are brought up above it when the field takes the focus and whenever the keyboard changes it.
+    scope.listen(this, 'focusin', (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.classList.contains('spellfield')) requestAnimationFrame(() => this.keepKeysInView());
+    });
+    if (window.visualViewport) scope.listen(window.visualViewport, 'resize', () => this.keepKeysInView());
+    scope.listen(window, 'resize', () => this.keepKeysInView());
     void loadExamples().then(
       (examples) => {
         this.examples = examples;
@@ -404,6 +411,26 @@ export class SpellScreen extends ScreenElement {
       this.helped = true;
     }
     input.focus();
+  }
+
+  /**
+   * While the field has the focus: scrolls so that the field, its letter keys and its buttons show
+   * in the part of the screen left visible (the visual viewport); where they do not all fit, the
+   * field and as much below it as fits.
+   */
+  private keepKeysInView(): void {
+    const input = this.field;
+    const last = this.querySelector<HTMLElement>('.spellactions') ?? this.querySelector<HTMLElement>('.spellkeys');
+    if (!input || !last || document.activeElement !== input) return;
+    const view = window.visualViewport;
+    const top = view?.offsetTop ?? 0;
+    const height = view?.height ?? window.innerHeight;
+    const field = input.getBoundingClientRect();
+    const bottom = last.getBoundingClientRect().bottom;
+    const margin = 8;
+    if (field.top >= top && bottom + margin <= top + height) return;
+    if (bottom - field.top + 2 * margin <= height) last.scrollIntoView({ block: 'end', behavior: 'instant' });
+    else input.scrollIntoView({ block: 'start', behavior: 'instant' });
   }
 
   /** An umlaut key: its letter at the cursor, in place of a selection; the focus stays in the field. */

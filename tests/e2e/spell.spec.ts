@@ -205,6 +205,26 @@ test('the umlaut keys put their letter at the cursor, at least 44 px, without ta
   await expect(field(page)).toHaveValue('Üxtraße');
 });
 
+test("the field, its letter keys and its buttons are brought up into the part of the screen the phone's keyboard leaves", async ({ page }) => {
+  await openPaused(page, './#/spell');
+  await expect(field(page)).toBeFocused();
+  const inView = async (height: number) => {
+    const boxes = await page.locator('.spellfield, .spellkeys, .spellactions').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    return boxes.every((b) => b.top >= 0 && b.bottom <= height);
+  };
+  // The keyboard comes up over the lower part: the screen's visible height shrinks under the field.
+  await page.setViewportSize({ width: 390, height: 330 });
+  await page.clock.runFor(100);
+  await expect.poll(() => inView(330)).toBe(true);
+  // Scrolled back and the field tapped again, as after a look at the meaning above.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await field(page).evaluate((el: HTMLInputElement) => el.blur());
+  expect(await inView(330)).toBe(false);
+  await field(page).tap();
+  await page.clock.runFor(100);
+  await expect.poll(() => inView(330)).toBe(true);
+});
+
 test('听写 with a German voice: the word is said before anything is typed, the meaning shown only after the check; the choice is kept', async ({ page }) => {
   await fakeSpeech(page, [german]);
   await openPaused(page, './#/spell');
