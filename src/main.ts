@@ -1,5 +1,6 @@
 // Boot: stylesheet, routes, the first screen, then the splash goes in the frame that paints the
-// screen; the service worker and the persistent-storage request follow without holding up the start.
+// screen; everything else (the kept-file notice, the voices, work left by a closed page, the
+// service worker, the persistent-storage request) follows once that frame is painted.
 import './styles.css';
 import { html, render } from 'lit';
 import { startNavigation } from './platform/navigation';
@@ -11,7 +12,7 @@ import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
 import { getStorage, hasKeyStartingWith, keysStartingWith } from './platform/store';
 import { durablyKept } from './platform/queue';
-import { whenIdle } from './platform/lifecycle';
+import { afterPaint, whenIdle } from './platform/lifecycle';
 import { handSwitchesToPlatform } from './settings/switches';
 import { alertBox } from './platform/dialogs';
 
@@ -64,6 +65,8 @@ async function boot(): Promise<void> {
   const first = root.firstElementChild as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;
   await first?.updateComplete;
   document.getElementById('splash')?.remove();
+  // Nothing below is needed for the first screen's paint: it waits until that paint is done.
+  await new Promise<void>((done) => afterPaint(done));
   // A database file found damaged and kept aside is told above every screen until seen to.
   if (typeof navigator.storage?.getDirectory === 'function') {
     void import('./boot/keptnotice').then((m) => m.startKeptNotice(), () => undefined);

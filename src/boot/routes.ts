@@ -7,7 +7,7 @@ import { ScreenElement } from '../shell/screen';
 import type { SequentialTrackScreen } from '../tracks/sequential';
 import type { ReviewTrackScreen } from '../tracks/review';
 import type { TrackKey } from '../shell/appobj';
-import '../shell/home';
+import { HomeScreen } from '../shell/home';
 
 const screen = (tag: string, name: string) => (ctx: ScreenContext) => ScreenElement.make(tag, name, ctx);
 
@@ -42,7 +42,7 @@ const lexiconEditorCode = loadOnce(() => import('../lexicon/editor'));
 
 // Every address the app knows; any other opens the home screen.
 export const routes: readonly Route[] = [
-  { pattern: /^#\/$/, create: screen('home-screen', 'home') },
+  { pattern: /^#\/$/, create: (ctx) => HomeScreen.make(ctx) },
   { pattern: /^#\/random$/, load: loadOnce(() => import('../tracks/random')), create: track('random-track-screen', 'random') },
   { pattern: /^#\/az$/, load: sequentialCode, create: sequential(() => 'kaz', 'az') },
   { pattern: /^#\/tracks$/, load: loadOnce(() => import('../tracks/trackmenu')), create: screen('track-menu-screen', 'tracks') },

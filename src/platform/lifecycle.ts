@@ -19,3 +19,12 @@ export function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 });
   else setTimeout(fn, 0);
 }
+
+/**
+ * Runs fn once the frame now due has been painted and the page is idle after it; a hidden page
+ * paints no frames, so there once it is idle.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') whenIdle(fn);
+  else requestAnimationFrame(() => whenIdle(fn));
+}

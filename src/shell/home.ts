@@ -1,11 +1,15 @@
 // The home screen: title block, banner area with its settings box, the menu of eleven entries and
 // the footer. The banner shows the built-in text, the learner's motivational lines (navy) or a
 // birthday greeting (red) with the blinking birthday drawing, as the stored mode says.
+//
+// It is the first screen of most starts, so it is built by hand rather than from Lit templates: on
+// a slow phone the first render of its templates was the larger part of the start's own work
+// before the menu could paint. Only the settings box's content, shown on demand, is a template.
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { ScreenElement } from './screen';
+import type { ScreenContext } from '../platform/navigation';
 import { appobj } from './appobj';
-import { footer } from './frame';
+import { footText } from './foot';
 import { firstMenuLength, menuEntries, reviewAddress, type MenuEntry } from './menu';
 import { enter, reenter, refreshpage } from '../platform/navigation';
 import { getStorage, setStorage } from '../platform/store';
@@ -26,6 +30,7 @@ import {
   type BannerMode,
   type BannerView,
 } from './banner';
+import type { Popbox } from './popbox';
 import './popbox';
 
 export { builtinBannerText } from './banner';
@@ -41,7 +46,33 @@ const lineInputs = [
   { id: 'sloganl3', label: '激励语第三句' },
 ] as const;
 
-export class HomeScreen extends ScreenElement {
+/** An element of tag with these attributes (a class, an id …) and children. */
+function element(tag: string, attributes: Readonly<Record<string, string>>, ...children: (Node | string)[]): HTMLElement {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
+
+/** The parts of the screen that change while it is shown. */
+interface HomeParts {
+  readonly band: HTMLElement;
+  readonly text: HTMLElement;
+  readonly drawing: HTMLElement;
+  readonly box: Popbox;
+  readonly review: HTMLButtonElement | undefined;
+}
+
+/** What the parts show now, so that an update changes only what differs. */
+interface Shown {
+  banner: BannerView | undefined;
+  drawingShown: boolean | undefined;
+  label: string | undefined;
+  chosen: BannerMode | undefined;
+}
+
+export class HomeScreen extends HTMLElement {
+  ctx!: ScreenContext;
   private banner: BannerView = builtinView;
   private chosen: BannerMode = 'courage';
   private drawingShown = false;
@@ -51,35 +82,91 @@ export class HomeScreen extends ScreenElement {
    * by an earlier page, where they still hold, show with the first paint.
    */
   private due: number | undefined = import.meta.env.VITE_MEMORY_OFF === '1' ? undefined : keptDueCounts(now())?.due;
+  private parts: HomeParts | undefined;
+  private readonly shown: Shown = { banner: undefined, drawingShown: undefined, label: undefined, chosen: undefined };
+  private updatePending = false;
 
-  protected override render() {
+  /** Creates the screen for a visit. */
+  static make(ctx: ScreenContext): HomeScreen {
+    const el = document.createElement('home-screen') as HomeScreen;
+    el.ctx = ctx;
+    el.dataset.screen = 'home';
+    el.classList.add('screen');
+    return el;
+  }
+
+  connectedCallback(): void {
+    if (this.parts) return;
+    this.parts = this.build();
+    this.update();
+    // The rest follows in a microtask, as after a first render: the banner's setup may enter the
+    // screen again, which must not happen while the navigation is still putting this one in place.
+    queueMicrotask(() => {
+      if (!this.ctx.scope.disposed) this.firstUpdated();
+    });
+  }
+
+  /** The screen's elements, in the order and with the classes that the page's still copy of it has. */
+  private build(): HomeParts {
     const last = firstMenuLength - 1;
-    return html`
-      <div class="title hometitle" id="title">${appobj.appname}</div>
-      <div class="slogan" id="slogan">
-        <div class="cloud" id="cloud" aria-hidden="true">
-          ${[0, 1, 2, 3, 4].map((i) => html`<span class="yun yun${i}"></span>`)}
-        </div>
-        <div class="marq ${this.banner.color}" id="marq"><span class="marqtext emoji-text"
-            >${bannerLines(this.banner.text).map((part) => (part.line ? html`<bdi>${part.text}</bdi>` : part.text))}</span
-          ></div>
-        <div class="canvascontainer" id="canvascontainer" ?hidden=${!this.drawingShown}></div>
-        <pop-box .content=${this.boxContent()}></pop-box>
-      </div>
-      <nav class="mainmenuparent" id="mainmenuparent">
-        ${menuEntries.map(
-          (m, i) =>
-            html`<button
-              type="button"
-              class=${i === 0 || i === last ? 'amenurandom' : 'amenu'}
-              @click=${() => enter(m.address)}
-            >
-              ${this.label(m)}
-            </button>`,
-        )}
-      </nav>
-      ${footer()}
-    `;
+    const clouds = [0, 1, 2, 3, 4].map((i) => element('span', { class: `yun yun${i}` }));
+    const text = element('span', { class: 'marqtext emoji-text' });
+    const band = element('div', { class: 'marq', id: 'marq' }, text);
+    const drawing = element('div', { class: 'canvascontainer', id: 'canvascontainer' });
+    const box = document.createElement('pop-box') as Popbox;
+    let review: HTMLButtonElement | undefined;
+    const buttons = menuEntries.map((m, i) => {
+      const button = element('button', { type: 'button', class: i === 0 || i === last ? 'amenurandom' : 'amenu' }, m.label) as HTMLButtonElement;
+      button.addEventListener('click', () => enter(m.address));
+      if (m.address === reviewAddress) {
+        review = button;
+        this.shown.label = m.label;
+      }
+      return button;
+    });
+    this.append(
+      element('div', { class: 'title hometitle', id: 'title' }, appobj.appname),
+      element('div', { class: 'slogan', id: 'slogan' }, element('div', { class: 'cloud', id: 'cloud', 'aria-hidden': 'true' }, ...clouds), band, drawing, box),
+      element('nav', { class: 'mainmenuparent', id: 'mainmenuparent' }, ...buttons),
+      element('div', { class: 'foot' }, footText),
+    );
+    return { band, text, drawing, box, review };
+  }
+
+  /** Shows the screen's state again in the next microtask, as a Lit element would. */
+  requestUpdate(): void {
+    if (this.updatePending) return;
+    this.updatePending = true;
+    queueMicrotask(() => {
+      this.updatePending = false;
+      this.update();
+    });
+  }
+
+  /** Brings the parts that differ from the state up to date. */
+  private update(): void {
+    const parts = this.parts;
+    if (!parts) return;
+    const shown = this.shown;
+    if (shown.banner !== this.banner) {
+      shown.banner = this.banner;
+      parts.band.className = this.banner.color ? `marq ${this.banner.color}` : 'marq';
+      parts.text.replaceChildren(...bannerLines(this.banner.text).map((part) => (part.line ? element('bdi', {}, part.text) : part.text)));
+    }
+    if (shown.drawingShown !== this.drawingShown) {
+      shown.drawingShown = this.drawingShown;
+      parts.drawing.hidden = !this.drawingShown;
+    }
+    const review = menuEntries.find((m) => m.address === reviewAddress);
+    const label = review && this.label(review);
+    if (parts.review && label !== undefined && shown.label !== label) {
+      shown.label = label;
+      parts.review.textContent = label;
+    }
+    if (shown.chosen !== this.chosen) {
+      shown.chosen = this.chosen;
+      parts.box.content = this.boxContent();
+    }
   }
 
   /** The review track's entry carries the number of items due, once it is known and not 0. */
@@ -129,12 +216,9 @@ export class HomeScreen extends ScreenElement {
     `;
   }
 
-  protected override firstUpdated(): void {
-    const container = this.querySelector<HTMLElement>('#canvascontainer');
-    if (container) birthcanvas(container);
-    const band = this.querySelector<HTMLElement>('#marq');
-    const text = this.querySelector<HTMLElement>('.marqtext');
-    if (band && text) runMarquee(this.ctx.scope, band, text);
+  private firstUpdated(): void {
+    const parts = this.parts;
+    if (parts) runMarquee(this.ctx.scope, parts.band, parts.text);
     this.bannerSetup();
     this.readDueCount();
   }
@@ -163,6 +247,8 @@ export class HomeScreen extends ScreenElement {
   private showBirthday(): void {
     this.banner = birthView(getStorage(appobj.ksloganbirth));
     this.drawingShown = true;
+    // Drawn the first time it is shown.
+    if (this.parts && !this.parts.drawing.firstChild) birthcanvas(this.parts.drawing);
     this.requestUpdate();
     this.blinking();
   }

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit';
 import './popbox';
 import type { Popbox } from './popbox';
 
-async function place(content?: ReturnType<typeof html>): Promise<Popbox> {
+function place(content?: ReturnType<typeof html>): Popbox {
   const el = document.createElement('pop-box') as Popbox;
   if (content) el.content = content;
   document.body.append(el);
-  await el.updateComplete;
   return el;
 }
 
@@ -18,33 +17,47 @@ const boxShown = (el: Popbox) => {
   if (!box) return false;
   return typeof box.showPopover === 'function' ? box.matches(':popover-open') : !box.hidden;
 };
+const contentText = (el: Popbox) => part(el, '.popcontent')?.textContent?.trim();
 
 afterEach(() => document.body.replaceChildren());
 
 describe('Popbox', () => {
-  it('shows the default title when given no content, and the given content otherwise', async () => {
-    expect(part(await place(), '.popcontent')?.textContent?.trim()).toBe('默认标题');
-    const el = await place(html`<p class="given">内容</p>`);
-    expect(part(el, '.popcontent .given')?.textContent).toBe('内容');
-    expect(part(el, '.popcontent')?.textContent).not.toContain('默认标题');
+  it('puts its content in place after the first paint, unopened: the default title without content, the given content otherwise', async () => {
+    const bare = place();
+    const given = place(html`<p class="given">内容</p>`);
+    // The gear, the layer and the box are there at once; what the closed box holds comes later.
+    expect(part(bare, '#set img')?.getAttribute('src')).toBe('./img/set.png');
+    expect(contentText(bare)).toBe('');
+    await vi.waitFor(() => expect(contentText(bare)).toBe('默认标题'));
+    await vi.waitFor(() => expect(part(given, '.popcontent .given')?.textContent).toBe('内容'));
+    expect(contentText(given)).not.toContain('默认标题');
+    expect(boxShown(given)).toBe(false);
   });
 
-  it('starts with the box and the layer hidden; the gear and the X open and close both', async () => {
-    const el = await place();
+  it('opened before that, shows its content at once; content given later replaces it', () => {
+    const el = place(html`<p class="given">内容</p>`);
+    part(el, '#set')?.click();
+    expect(boxShown(el)).toBe(true);
+    expect(part(el, '.popcontent .given')?.textContent).toBe('内容');
+    el.content = html`<p class="later">之后</p>`;
+    expect(contentText(el)).toBe('之后');
+  });
+
+  it('starts with the box and the layer hidden; the gear and the X open and close both', () => {
+    const el = place();
     expect(boxShown(el)).toBe(false);
     expect(part(el, '#popLayer')?.hidden).toBe(true);
-    expect(part(el, '#set img')?.getAttribute('src')).toBe('./img/set.png');
+    expect(part(el, '#set')?.getAttribute('aria-expanded')).toBe('false');
 
     for (const round of [1, 2]) {
       part(el, '#set')?.click();
-      await el.updateComplete;
       expect(boxShown(el), `open ${round}`).toBe(true);
       expect(part(el, '#popLayer')?.hidden).toBe(false);
       expect(part(el, '#set')?.getAttribute('aria-expanded')).toBe('true');
       part(el, '#close')?.click();
-      await el.updateComplete;
       expect(boxShown(el), `closed ${round}`).toBe(false);
       expect(part(el, '#popLayer')?.hidden).toBe(true);
     }
   });
+
 });

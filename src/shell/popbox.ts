@@ -2,31 +2,64 @@
 // the content the screen gives, and a translucent layer that shows only while the box is open. The box
 // is a manual popover: drawn in the top layer, centred on the phone's screen whatever the page's
 // scroll, and not modal, so the rest of the screen keeps responding while it is open.
-import { html, LitElement, type TemplateResult } from 'lit';
+//
+// Part of the home screen's first paint, so built by hand like the screen itself. The content (a
+// template) is hidden until the box opens: it is put in place after the first paint, once the page
+// is idle, or at once when the box opens before that.
+import { render, type TemplateResult } from 'lit';
 import { holdBack } from '../platform/navigation';
+import { afterPaint } from '../platform/lifecycle';
 
 export const popDefaultTitle = '默认标题';
 
-export class Popbox extends LitElement {
-  static override properties = { content: { attribute: false } };
+interface PopParts {
+  readonly gear: HTMLButtonElement;
+  readonly layer: HTMLElement;
+  readonly box: HTMLElement;
+  readonly content: HTMLElement;
+}
 
-  /** What the box shows under its close control, in one centred column. */
-  content: TemplateResult | undefined;
+export class Popbox extends HTMLElement {
+  private given: TemplateResult | undefined;
   private boxOpen = false;
   /** The layer belongs to the box: hidden until the box first opens, and again when it closes. */
   private layerShown = false;
   /** Gives back the history entry that the back button takes to close the open box. */
   private releaseBack: (() => void) | undefined;
+  private parts: PopParts | undefined;
+  /** Whether the content is in place; until then the box holds nothing. */
+  private contentPlaced = false;
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && this.boxOpen) this.closeBox();
   };
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  /** What the box shows under its close control, in one centred column. */
+  get content(): TemplateResult | undefined {
+    return this.given;
+  }
+
+  set content(value: TemplateResult | undefined) {
+    this.given = value;
+    if (this.contentPlaced) this.placeContent();
   }
 
   get isOpen(): boolean {
     return this.boxOpen;
+  }
+
+  connectedCallback(): void {
+    if (this.parts) return;
+    this.parts = this.build();
+    this.show();
+    afterPaint(() => {
+      if (!this.contentPlaced) this.placeContent();
+    });
+  }
+
+  disconnectedCallback(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    document.removeEventListener('keydown', this.onKey);
   }
 
   /** Shows the box and the layer. The back button and Escape close it again. */
@@ -37,7 +70,8 @@ export class Popbox extends LitElement {
     }
     this.boxOpen = true;
     this.layerShown = true;
-    this.requestUpdate();
+    this.placeContent();
+    this.show();
   }
 
   /** Hides the box and the layer. */
@@ -51,21 +85,62 @@ export class Popbox extends LitElement {
     document.removeEventListener('keydown', this.onKey);
     this.boxOpen = false;
     this.layerShown = false;
-    this.requestUpdate();
+    this.show();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.releaseBack?.();
-    this.releaseBack = undefined;
-    document.removeEventListener('keydown', this.onKey);
+  private build(): PopParts {
+    const gear = document.createElement('button');
+    gear.type = 'button';
+    gear.className = 'set';
+    gear.id = 'set';
+    gear.setAttribute('aria-label', '设置滚动文字');
+    gear.setAttribute('aria-haspopup', 'dialog');
+    gear.setAttribute('aria-controls', 'popBox');
+    const img = document.createElement('img');
+    img.src = './img/set.png';
+    img.alt = '';
+    img.draggable = false;
+    gear.append(img);
+    gear.addEventListener('click', () => this.popBoxfn());
+    const layer = document.createElement('div');
+    layer.className = 'popLayer';
+    layer.id = 'popLayer';
+    layer.setAttribute('aria-hidden', 'true');
+    const box = document.createElement('div');
+    box.className = 'popBox';
+    box.id = 'popBox';
+    box.setAttribute('popover', 'manual');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-label', '滚动文字设置');
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'close';
+    close.id = 'close';
+    close.setAttribute('aria-label', '关闭');
+    close.textContent = 'X';
+    close.addEventListener('click', () => this.closeBox());
+    const content = document.createElement('div');
+    content.className = 'popcontent';
+    box.append(close, content);
+    this.append(gear, layer, box);
+    return { gear, layer, box, content };
   }
 
-  protected override updated(): void {
-    const box = this.querySelector<HTMLElement>('#popBox');
-    // An update can still run after the screen was entered again and this box left the page
-    // (a tap on "激励语" re-enters the home screen): a box no longer shown has nothing to show.
-    if (!box?.isConnected) return;
+  private placeContent(): void {
+    const parts = this.parts;
+    if (!parts) return;
+    this.contentPlaced = true;
+    render(this.given ?? popDefaultTitle, parts.content);
+  }
+
+  /** Shows the gear's state, the layer and the box as they stand. */
+  private show(): void {
+    const parts = this.parts;
+    // A box no longer in the page has nothing to show (a tap on "激励语" enters the screen again).
+    if (!parts?.box.isConnected) return;
+    parts.gear.setAttribute('aria-expanded', this.boxOpen ? 'true' : 'false');
+    parts.layer.hidden = !this.layerShown;
+    const box = parts.box;
     if (typeof box.showPopover !== 'function') {
       // Without popovers the box is a fixed block that the hidden attribute shows and hides.
       box.hidden = !this.boxOpen;
@@ -74,28 +149,6 @@ export class Popbox extends LitElement {
     const shown = box.matches(':popover-open');
     if (this.boxOpen && !shown) box.showPopover();
     else if (!this.boxOpen && shown) box.hidePopover();
-  }
-
-  protected override render() {
-    return html`
-      <button
-        type="button"
-        class="set"
-        id="set"
-        aria-label="设置滚动文字"
-        aria-haspopup="dialog"
-        aria-expanded=${this.boxOpen ? 'true' : 'false'}
-        aria-controls="popBox"
-        @click=${() => this.popBoxfn()}
-      >
-        <img src="./img/set.png" alt="" draggable="false" />
-      </button>
-      <div class="popLayer" id="popLayer" aria-hidden="true" ?hidden=${!this.layerShown}></div>
-      <div class="popBox" id="popBox" popover="manual" role="dialog" aria-label="滚动文字设置">
-        <button type="button" class="close" id="close" aria-label="关闭" @click=${() => this.closeBox()}>X</button>
-        <div class="popcontent">${this.content ?? popDefaultTitle}</div>
-      </div>
-    `;
   }
 }
 customElements.define('pop-box', Popbox);
