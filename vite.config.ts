@@ -5,7 +5,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from './src/shell/appinfo.ts';
-import { homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
+import { compileHints, homeCopy, homeCopyMarkup, orderChunkName, precompressed, routePreload, sharedChunks, trackOrders } from './tools/vite-boot.ts';
 import { securityHeaders } from './tools/headers.ts';
 import { sqlWorkerChunk } from './tools/vite-sqlite.ts';
 import { cardBreaks } from './tools/card-breaks.ts';
@@ -64,6 +64,7 @@ export default defineConfig(({ mode }) => ({
     trackOrders(),
     cardBreaks(),
     homeCopy(homeCopyMarkup(appobj.appname, menuEntries, firstMenuLength, footText)),
+    compileHints(),
     // The fixed tracks read their own order on entry; the review track reads track 1's for new words.
     routePreload(
       fileURLToPath(new URL('./src/boot/routes.ts', import.meta.url)),

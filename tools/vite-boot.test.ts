@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { orderChunkName, preloadScript, preloadTable, routeImports, sharedChunks, type RouteImports } from './vite-boot';
+import { addCompileHints, compileHint, orderChunkName, preloadScript, preloadTable, routeImports, sharedChunks, type RouteImports } from './vite-boot';
 
 const routesFile = fileURLToPath(new URL('../src/boot/routes.ts', import.meta.url));
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url));
@@ -220,6 +220,46 @@ describe('the preload table and script', () => {
     for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
     // The page paints its copy of the home screen at the home address only.
     expect(start['data-start']).toBe(hash === '' || hash === '#/' ? 'home' : 'screen');
+  });
+});
+
+describe('the compile hint of the first load', () => {
+  const chunk = (fileName: string, facadeModuleId: string, imports: string[] = [], isEntry = false, map?: { mappings: string }) => ({
+    type: 'chunk' as const,
+    fileName,
+    facadeModuleId,
+    moduleIds: [facadeModuleId],
+    imports,
+    isEntry,
+    code: `code of ${fileName}`,
+    map,
+  });
+  const build = () => ({
+    'assets/index.js': chunk('assets/index.js', '/app/index.html', ['assets/lit.js', 'assets/types.js'], true, { mappings: 'AAAA' }),
+    'assets/lit.js': chunk('assets/lit.js', '/app/node_modules/lit/index.js', ['assets/types.js']),
+    'assets/types.js': chunk('assets/types.js', '/app/src/platform/sql-types.ts'),
+    'assets/lit.js.map': { type: 'asset' as const, source: JSON.stringify({ version: 3, mappings: 'CAAC' }) },
+    // The database worker is an entry of its own, and a screen is loaded on demand: neither is the first load.
+    'assets/sql-worker.js': chunk('assets/sql-worker.js', '/app/src/platform/sql-worker.ts', ['assets/sqlite.js', 'assets/types.js'], true),
+    'assets/sqlite.js': chunk('assets/sqlite.js', '/app/node_modules/sqlite/index.mjs'),
+    'assets/random.js': chunk('assets/random.js', '/app/src/tracks/random.ts', ['assets/lit.js']),
+  });
+
+  it('heads the page\'s entry and what it imports statically, once, and moves their source maps down a line', () => {
+    const bundle = build();
+    addCompileHints(bundle);
+    addCompileHints(bundle);
+    const hinted = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.code.startsWith(compileHint) ? [c.fileName] : []));
+    expect(hinted.sort()).toEqual(['assets/index.js', 'assets/lit.js', 'assets/types.js']);
+    expect(bundle['assets/index.js'].code).toBe(`${compileHint}\ncode of assets/index.js`);
+    expect(bundle['assets/index.js'].map?.mappings).toBe(';AAAA');
+    expect(JSON.parse(String(bundle['assets/lit.js.map'].source))).toEqual({ version: 3, mappings: ';CAAC' });
+  });
+
+  it('stops a build without the page\'s entry', () => {
+    const bundle: Partial<ReturnType<typeof build>> = build();
+    delete bundle['assets/index.js'];
+    expect(() => addCompileHints(bundle)).toThrow(/no entry chunk of the page/);
   });
 });
 

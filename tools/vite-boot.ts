@@ -149,12 +149,63 @@ interface BundleChunk {
 type Bundle = Record<string, BundleChunk | { readonly type: 'asset' }>;
 
 /** A chunk's file with every chunk it imports statically, transitively. */
-function closure(bundle: Bundle, file: string, into = new Set<string>()): Set<string> {
+function closure(bundle: Bundle | CodeBundle, file: string, into = new Set<string>()): Set<string> {
   if (into.has(file)) return into;
   into.add(file);
   const chunk = bundle[file];
   if (chunk?.type === 'chunk') for (const dep of chunk.imports) closure(bundle, dep, into);
   return into;
+}
+
+/** V8's hint that every function of the file runs while the page loads: compile them all at once. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/** A chunk as the compile hint changes it: its code and, where one is made, its source map. */
+interface CodeChunk extends BundleChunk {
+  code: string;
+  map?: { mappings: string } | null;
+}
+type CodeBundle = Record<string, CodeChunk | { readonly type: 'asset'; source: string | Uint8Array }>;
+
+/**
+ * Puts V8's compile hint at the top of the page's entry chunk and of every chunk it imports
+ * statically; a source map (on the chunk, or as the chunk's .map file) moves down the line it takes.
+ */
+export function addCompileHints(bundle: CodeBundle): void {
+  const entry = Object.values(bundle).find((c): c is CodeChunk => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html') === true);
+  if (!entry) throw new Error('no entry chunk of the page');
+  for (const file of closure(bundle, entry.fileName)) {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || chunk.code.startsWith(compileHint)) continue;
+    chunk.code = `${compileHint}\n${chunk.code}`;
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    const map = bundle[`${file}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const json = JSON.parse(map.source) as { mappings: string };
+      json.mappings = `;${json.mappings}`;
+      map.source = JSON.stringify(json);
+    }
+  }
+}
+
+/**
+ * The app's own first script and the chunks it imports statically (navigation, the home screen,
+ * Lit) start with V8's compile hint: nearly every function in them runs before the home menu can
+ * paint, and compiled at once, while the file is read, they are not compiled one by one on the
+ * main thread at their first call. Other engines read a comment.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own preload helper has been put at the top of the entry.
+      order: 'post',
+      handler(_, bundle) {
+        addCompileHints(bundle);
+      },
+    },
+  };
 }
 
 /**

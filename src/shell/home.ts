@@ -46,12 +46,32 @@ const lineInputs = [
   { id: 'sloganl3', label: '激励语第三句' },
 ] as const;
 
-/** An element of tag with these attributes (a class, an id …) and children. */
-function element(tag: string, attributes: Readonly<Record<string, string>>, ...children: (Node | string)[]): HTMLElement {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
-  el.append(...children);
-  return el;
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+let skeleton: HTMLTemplateElement | undefined;
+
+/**
+ * The screen's elements as they first stand, in the order and with the classes that the page's
+ * still copy of it has: parsed once a page, and copied for each visit.
+ */
+function homeSkeleton(): DocumentFragment {
+  if (!skeleton) {
+    const last = firstMenuLength - 1;
+    const clouds = [0, 1, 2, 3, 4].map((i) => `<span class="yun yun${i}"></span>`).join('');
+    const buttons = menuEntries
+      .map((m, i) => `<button type="button" class="${i === 0 || i === last ? 'amenurandom' : 'amenu'}">${escapeHtml(m.label)}</button>`)
+      .join('');
+    skeleton = document.createElement('template');
+    skeleton.innerHTML =
+      `<div class="title hometitle" id="title">${escapeHtml(appobj.appname)}</div>` +
+      `<div class="slogan" id="slogan"><div class="cloud" id="cloud" aria-hidden="true">${clouds}</div>` +
+      `<div class="marq" id="marq"><span class="marqtext emoji-text"></span></div>` +
+      `<div class="canvascontainer" id="canvascontainer"></div><pop-box></pop-box></div>` +
+      `<nav class="mainmenuparent" id="mainmenuparent">${buttons}</nav>` +
+      `<div class="foot">${escapeHtml(footText)}</div>`;
+  }
+  return document.importNode(skeleton.content, true);
 }
 
 /** The parts of the screen that change while it is shown. */
@@ -106,31 +126,21 @@ export class HomeScreen extends HTMLElement {
     });
   }
 
-  /** The screen's elements, in the order and with the classes that the page's still copy of it has. */
+  /** Puts the screen's elements in place; gives the parts that change. */
   private build(): HomeParts {
-    const last = firstMenuLength - 1;
-    const clouds = [0, 1, 2, 3, 4].map((i) => element('span', { class: `yun yun${i}` }));
-    const text = element('span', { class: 'marqtext emoji-text' });
-    const band = element('div', { class: 'marq', id: 'marq' }, text);
-    const drawing = element('div', { class: 'canvascontainer', id: 'canvascontainer' });
-    const box = document.createElement('pop-box') as Popbox;
-    let review: HTMLButtonElement | undefined;
-    const buttons = menuEntries.map((m, i) => {
-      const button = element('button', { type: 'button', class: i === 0 || i === last ? 'amenurandom' : 'amenu' }, m.label) as HTMLButtonElement;
-      button.addEventListener('click', () => enter(m.address));
-      if (m.address === reviewAddress) {
-        review = button;
-        this.shown.label = m.label;
-      }
-      return button;
+    const screen = homeSkeleton();
+    const part = <T extends Element>(selector: string) => screen.querySelector(selector) as T;
+    const nav = part<HTMLElement>('#mainmenuparent');
+    const buttons = [...nav.children];
+    nav.addEventListener('click', (e) => {
+      const entry = menuEntries[buttons.indexOf((e.target as Element).closest('button') as Element)];
+      if (entry) enter(entry.address);
     });
-    this.append(
-      element('div', { class: 'title hometitle', id: 'title' }, appobj.appname),
-      element('div', { class: 'slogan', id: 'slogan' }, element('div', { class: 'cloud', id: 'cloud', 'aria-hidden': 'true' }, ...clouds), band, drawing, box),
-      element('nav', { class: 'mainmenuparent', id: 'mainmenuparent' }, ...buttons),
-      element('div', { class: 'foot' }, footText),
-    );
-    return { band, text, drawing, box, review };
+    const review = buttons[menuEntries.findIndex((m) => m.address === reviewAddress)] as HTMLButtonElement | undefined;
+    this.shown.label = review?.textContent ?? undefined;
+    const parts = { band: part<HTMLElement>('#marq'), text: part<HTMLElement>('.marqtext'), drawing: part<HTMLElement>('#canvascontainer'), box: part<Popbox>('pop-box'), review };
+    this.append(screen);
+    return parts;
   }
 
   /** Shows the screen's state again in the next microtask, as a Lit element would. */
@@ -151,7 +161,14 @@ export class HomeScreen extends HTMLElement {
     if (shown.banner !== this.banner) {
       shown.banner = this.banner;
       parts.band.className = this.banner.color ? `marq ${this.banner.color}` : 'marq';
-      parts.text.replaceChildren(...bannerLines(this.banner.text).map((part) => (part.line ? element('bdi', {}, part.text) : part.text)));
+      parts.text.replaceChildren(
+        ...bannerLines(this.banner.text).map((part) => {
+          if (!part.line) return part.text;
+          const line = document.createElement('bdi');
+          line.textContent = part.text;
+          return line;
+        }),
+      );
     }
     if (shown.drawingShown !== this.drawingShown) {
       shown.drawingShown = this.drawingShown;

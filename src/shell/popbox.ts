@@ -12,6 +12,9 @@ import { afterPaint } from '../platform/lifecycle';
 
 export const popDefaultTitle = '默认标题';
 
+/** The gear, the layer and the box, parsed once a page and copied for each box. */
+let skeleton: HTMLTemplateElement | undefined;
+
 interface PopParts {
   readonly gear: HTMLButtonElement;
   readonly layer: HTMLElement;
@@ -89,40 +92,21 @@ export class Popbox extends HTMLElement {
   }
 
   private build(): PopParts {
-    const gear = document.createElement('button');
-    gear.type = 'button';
-    gear.className = 'set';
-    gear.id = 'set';
-    gear.setAttribute('aria-label', '设置滚动文字');
-    gear.setAttribute('aria-haspopup', 'dialog');
-    gear.setAttribute('aria-controls', 'popBox');
-    const img = document.createElement('img');
-    img.src = './img/set.png';
-    img.alt = '';
-    img.draggable = false;
-    gear.append(img);
+    if (!skeleton) {
+      skeleton = document.createElement('template');
+      skeleton.innerHTML =
+        '<button type="button" class="set" id="set" aria-label="设置滚动文字" aria-haspopup="dialog" aria-expanded="false" aria-controls="popBox">' +
+        '<img src="./img/set.png" alt="" draggable="false" /></button>' +
+        '<div class="popLayer" id="popLayer" aria-hidden="true" hidden></div>' +
+        '<div class="popBox" id="popBox" popover="manual" role="dialog" aria-label="滚动文字设置">' +
+        '<button type="button" class="close" id="close" aria-label="关闭">X</button><div class="popcontent"></div></div>';
+    }
+    const parts = document.importNode(skeleton.content, true);
+    const [gear, layer, box] = parts.children as unknown as [HTMLButtonElement, HTMLElement, HTMLElement];
+    const [close, content] = box.children as unknown as [HTMLButtonElement, HTMLElement];
     gear.addEventListener('click', () => this.popBoxfn());
-    const layer = document.createElement('div');
-    layer.className = 'popLayer';
-    layer.id = 'popLayer';
-    layer.setAttribute('aria-hidden', 'true');
-    const box = document.createElement('div');
-    box.className = 'popBox';
-    box.id = 'popBox';
-    box.setAttribute('popover', 'manual');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-label', '滚动文字设置');
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'close';
-    close.id = 'close';
-    close.setAttribute('aria-label', '关闭');
-    close.textContent = 'X';
     close.addEventListener('click', () => this.closeBox());
-    const content = document.createElement('div');
-    content.className = 'popcontent';
-    box.append(close, content);
-    this.append(gear, layer, box);
+    this.append(parts);
     return { gear, layer, box, content };
   }
 
