@@ -2,9 +2,10 @@
 // the footer. The banner shows the built-in text, the learner's motivational lines (navy) or a
 // birthday greeting (red) with the blinking birthday drawing, as the stored mode says.
 //
-// It is the first screen of most starts, so it is built by hand rather than from Lit templates: on
-// a slow phone the first render of its templates was the larger part of the start's own work
-// before the menu could paint. Only the settings box's content, shown on demand, is a template.
+// It is the first screen of most starts, so it is copied from plain markup parsed once a page and
+// updated by hand rather than rendered from Lit templates: on a slow phone the first render of its
+// templates was the larger part of the start's own work before the menu could paint. Only the
+// settings box's content, put in place after the first paint, is a Lit template.
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ScreenContext } from '../platform/navigation';
@@ -18,6 +19,7 @@ import { keptDueCounts } from '../stored/duecount';
 import { now } from '../platform/clock';
 import { alertBox } from '../platform/dialogs';
 import { runMarquee } from './marquee';
+import { reducedMotion } from '../platform/motion';
 import { birthcanvas } from './birthcanvas';
 import {
   birthView,
@@ -50,6 +52,8 @@ const escapeHtml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 let skeleton: HTMLTemplateElement | undefined;
+/** Whether a home screen of this page has reached its first frame: the page is no longer starting. */
+let started = false;
 
 /**
  * The screen's elements as they first stand, in the order and with the classes that the page's
@@ -105,6 +109,13 @@ export class HomeScreen extends HTMLElement {
   private parts: HomeParts | undefined;
   private readonly shown: Shown = { banner: undefined, drawingShown: undefined, label: undefined, chosen: undefined };
   private updatePending = false;
+  /**
+   * Whether the banner's text may be put in place. At the page's start a scrolling text waits for
+   * the frame after the screen's first: it enters from beyond the band's right edge, so that frame
+   * shows none of it either way, and laying it out (its emoji font above all) would hold up the
+   * menu's first paint. Standing still (less motion), or on a later entry, it is there at once.
+   */
+  private textDue = false;
 
   /** Creates the screen for a visit. */
   static make(ctx: ScreenContext): HomeScreen {
@@ -117,7 +128,20 @@ export class HomeScreen extends HTMLElement {
 
   connectedCallback(): void {
     if (this.parts) return;
-    this.parts = this.build();
+    const starting = !started;
+    this.parts = this.build(starting);
+    this.textDue = !starting || reducedMotion();
+    if (starting) {
+      requestAnimationFrame(() => {
+        started = true;
+        if (this.textDue) return;
+        requestAnimationFrame(() => {
+          if (this.ctx.scope.disposed) return;
+          this.textDue = true;
+          this.update();
+        });
+      });
+    }
     this.update();
     // The rest follows in a microtask, as after a first render: the banner's setup may enter the
     // screen again, which must not happen while the navigation is still putting this one in place.
@@ -127,7 +151,7 @@ export class HomeScreen extends HTMLElement {
   }
 
   /** Puts the screen's elements in place; gives the parts that change. */
-  private build(): HomeParts {
+  private build(starting: boolean): HomeParts {
     const screen = homeSkeleton();
     const part = <T extends Element>(selector: string) => screen.querySelector(selector) as T;
     const nav = part<HTMLElement>('#mainmenuparent');
@@ -138,7 +162,15 @@ export class HomeScreen extends HTMLElement {
     });
     const review = buttons[menuEntries.findIndex((m) => m.address === reviewAddress)] as HTMLButtonElement | undefined;
     this.shown.label = review?.textContent ?? undefined;
-    const parts = { band: part<HTMLElement>('#marq'), text: part<HTMLElement>('.marqtext'), drawing: part<HTMLElement>('#canvascontainer'), box: part<Popbox>('pop-box'), review };
+    const parts: HomeParts = {
+      band: part('#marq'),
+      text: part('.marqtext'),
+      drawing: part('#canvascontainer'),
+      box: part('pop-box'),
+      review,
+    };
+    // At the page's start the settings box's content (hidden until it opens) waits for the paint.
+    parts.box.lateContent = starting;
     this.append(screen);
     return parts;
   }
@@ -158,7 +190,7 @@ export class HomeScreen extends HTMLElement {
     const parts = this.parts;
     if (!parts) return;
     const shown = this.shown;
-    if (shown.banner !== this.banner) {
+    if (this.textDue && shown.banner !== this.banner) {
       shown.banner = this.banner;
       parts.band.className = this.banner.color ? `marq ${this.banner.color}` : 'marq';
       parts.text.replaceChildren(

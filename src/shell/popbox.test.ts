@@ -4,9 +4,10 @@ import { html } from 'lit';
 import './popbox';
 import type { Popbox } from './popbox';
 
-function place(content?: ReturnType<typeof html>): Popbox {
+function place(content?: ReturnType<typeof html>, lateContent = false): Popbox {
   const el = document.createElement('pop-box') as Popbox;
   if (content) el.content = content;
+  el.lateContent = lateContent;
   document.body.append(el);
   return el;
 }
@@ -22,25 +23,26 @@ const contentText = (el: Popbox) => part(el, '.popcontent')?.textContent?.trim()
 afterEach(() => document.body.replaceChildren());
 
 describe('Popbox', () => {
-  it('puts its content in place after the first paint, unopened: the default title without content, the given content otherwise', async () => {
-    const bare = place();
-    const given = place(html`<p class="given">内容</p>`);
-    // The gear, the layer and the box are there at once; what the closed box holds comes later.
-    expect(part(bare, '#set img')?.getAttribute('src')).toBe('./img/set.png');
-    expect(contentText(bare)).toBe('');
-    await vi.waitFor(() => expect(contentText(bare)).toBe('默认标题'));
-    await vi.waitFor(() => expect(part(given, '.popcontent .given')?.textContent).toBe('内容'));
-    expect(contentText(given)).not.toContain('默认标题');
-    expect(boxShown(given)).toBe(false);
-  });
-
-  it('opened before that, shows its content at once; content given later replaces it', () => {
+  it('shows the default title when given no content, and the given content otherwise', () => {
+    expect(contentText(place())).toBe('默认标题');
     const el = place(html`<p class="given">内容</p>`);
-    part(el, '#set')?.click();
-    expect(boxShown(el)).toBe(true);
     expect(part(el, '.popcontent .given')?.textContent).toBe('内容');
+    expect(contentText(el)).not.toContain('默认标题');
     el.content = html`<p class="later">之后</p>`;
     expect(contentText(el)).toBe('之后');
+  });
+
+  it('with its content late, puts it in place after the next paint, unopened, or at once when opened before', async () => {
+    const unopened = place(html`<p class="given">内容</p>`, true);
+    const opened = place(html`<p class="given">内容</p>`, true);
+    // The gear, the layer and the box are there at once; what the closed box holds comes later.
+    expect(part(unopened, '#set img')?.getAttribute('src')).toBe('./img/set.png');
+    expect(contentText(unopened)).toBe('');
+    part(opened, '#set')?.click();
+    expect(boxShown(opened)).toBe(true);
+    expect(contentText(opened)).toBe('内容');
+    await vi.waitFor(() => expect(contentText(unopened)).toBe('内容'));
+    expect(boxShown(unopened)).toBe(false);
   });
 
   it('starts with the box and the layer hidden; the gear and the X open and close both', () => {

@@ -3,9 +3,9 @@
 // is a manual popover: drawn in the top layer, centred on the phone's screen whatever the page's
 // scroll, and not modal, so the rest of the screen keeps responding while it is open.
 //
-// Part of the home screen's first paint, so built by hand like the screen itself. The content (a
-// template) is hidden until the box opens: it is put in place after the first paint, once the page
-// is idle, or at once when the box opens before that.
+// Part of the home screen's first paint, so copied from plain markup like the screen itself. The
+// content (a Lit template) is hidden until the box opens; a box in the page's first screen puts it in
+// place after that screen's paint, once the page is idle (or at once when the box opens before).
 import { render, type TemplateResult } from 'lit';
 import { holdBack } from '../platform/navigation';
 import { afterPaint } from '../platform/lifecycle';
@@ -32,6 +32,11 @@ export class Popbox extends HTMLElement {
   private parts: PopParts | undefined;
   /** Whether the content is in place; until then the box holds nothing. */
   private contentPlaced = false;
+  /**
+   * Set before the box is in the page: its content waits until the page is idle after the next
+   * paint, or until the box opens, so that putting it in place holds up no first paint.
+   */
+  lateContent = false;
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && this.boxOpen) this.closeBox();
   };
@@ -54,8 +59,13 @@ export class Popbox extends HTMLElement {
     if (this.parts) return;
     this.parts = this.build();
     this.show();
+    if (!this.lateContent) {
+      this.placeContent();
+      return;
+    }
     afterPaint(() => {
-      if (!this.contentPlaced) this.placeContent();
+      // A box whose screen was entered again meanwhile is gone: it has nothing to show.
+      if (this.isConnected && !this.contentPlaced) this.placeContent();
     });
   }
 
@@ -73,7 +83,7 @@ export class Popbox extends HTMLElement {
     }
     this.boxOpen = true;
     this.layerShown = true;
-    this.placeContent();
+    if (!this.contentPlaced) this.placeContent();
     this.show();
   }
 

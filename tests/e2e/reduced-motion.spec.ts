@@ -78,6 +78,29 @@ test('the home banner stands still, wrapped within its band', async ({ page }) =
   expect(await within(text, page.locator('#marq'))).toBe(true);
 });
 
+test("the home banner's text is in place in the menu's first frame, so nothing below it moves later", async ({ page }) => {
+  // The first animation frame in which the menu is in the page: what the banner holds then, and where the menu stands.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('#mainmenuparent button')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { __first: unknown }).__first = {
+          text: document.querySelector('.marqtext')?.textContent,
+          menuTop: document.querySelector('#mainmenuparent')?.getBoundingClientRect().top,
+        };
+      });
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('./');
+  await page.clock.runFor(100);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  const first = await page.evaluate(() => (window as unknown as { __first: { text: string; menuTop: number } }).__first);
+  expect(first.text).toBe('🚴🏻同学!🏃🏻加油!加油!🏄\uFE0E快乐背单词!');
+  expect(first.menuTop).toBe(await page.locator('#mainmenuparent').evaluate((el) => el.getBoundingClientRect().top));
+});
+
 test('the racing circle: the ring stays, the smiley does not grow, the record notice stands still', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('germankcircle', '999'));
   await openPaused(page, './#/circle');
