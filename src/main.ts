@@ -8,10 +8,8 @@ import { routes } from './boot/routes';
 import { loadingViewAt } from './boot/frames';
 import { appobj } from './shell/appobj';
 import { frame } from './shell/frame';
-import { speech } from './platform/speech';
 import { listenForInstall } from './platform/install';
 import { getStorage, hasKeyStartingWith, keysStartingWith } from './platform/store';
-import { durablyKept } from './platform/queue';
 import { afterPaint, whenIdle } from './platform/lifecycle';
 import { handSwitchesToPlatform } from './settings/switches';
 import { alertBox } from './platform/dialogs';
@@ -25,9 +23,16 @@ function loadFailed(): HTMLElement {
   return el;
 }
 
-/** Whether writes kept under key (platform/queue.ts) wait for the database. */
+/**
+ * Whether writes kept under key (platform/queue.ts, whose code comes after the first paint) wait
+ * for the database; where that code cannot be fetched, the next start looks again.
+ */
 function leftWaiting(key: string): Promise<boolean> {
-  return keysStartingWith(key).some((k) => getStorage(k) !== undefined) ? Promise.resolve(true) : durablyKept(key);
+  if (keysStartingWith(key).some((k) => getStorage(k) !== undefined)) return Promise.resolve(true);
+  return import('./platform/queue').then(
+    (q) => q.durablyKept(key),
+    () => false,
+  );
 }
 
 /** Settles a while (ms) after the page's load event, at the browser's next idle moment then. */
@@ -74,7 +79,7 @@ async function boot(): Promise<void> {
   if (restoreTold) void alertBox(restoreTold);
   void navigator.storage?.persist?.().catch(() => false);
   // Browsers list their voices some time after asking: ask now, so the first match can be read.
-  speech();
+  void import('./platform/speech').then((m) => m.speech(), () => undefined);
   // Lexicon drafts left waiting, or rows left in the localStorage store, are seen to.
   void leftWaiting(appobj.klexiconpending).then((left) => {
     if (left || hasKeyStartingWith('kvvfs-local-')) void import('./lexicon/startup').then((m) => m.startupWork());
