@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Scope } from '../platform/scope';
-import { addRows, blockSize, PendingRows } from './listscreen';
+import { addRows, blockSize, groupBlocks, PendingRows } from './listscreen';
 import type { WordEntry } from '../vocabulary/table';
 
 const table: WordEntry[] = Array.from({ length: 2569 }, (_, i) => ({ number: i + 1, german: `\tw${i + 1}\t`, reserved: '\t\t', meaning: `\t词${i + 1}\t` }));
@@ -21,7 +21,12 @@ describe('the rows after the first hundred', () => {
     expect(anchors(list)).toHaveLength(100);
     rest.appendTo(list);
     expect(anchors(list)).toEqual(table.map((e) => e.number));
-    expect(list.children).toHaveLength(Math.ceil(table.length / blockSize));
+    // Every row in a block of its own group's, the blocks full but the last.
+    const groups = [...list.children];
+    expect(groups).toHaveLength(Math.ceil(table.length / (blockSize * groupBlocks)));
+    const blocks = groups.flatMap((g) => [...g.children]);
+    expect(blocks.every((b) => b.classList.contains('rowblock'))).toBe(true);
+    expect(blocks.map((b) => b.children.length)).toEqual(Array.from({ length: Math.ceil(table.length / blockSize) }, (_, i) => Math.min(blockSize, table.length - i * blockSize)));
     // Nothing more arrives once they are shown.
     await settle();
     expect(list.querySelectorAll('[data-anchor]')).toHaveLength(table.length);
@@ -29,9 +34,9 @@ describe('the rows after the first hundred', () => {
 
   it('stop being built when the visit ends', async () => {
     const scope = new Scope();
-    const rest = new PendingRows(table, 100, true, scope) as unknown as { blocks: HTMLElement[] };
+    const rest = new PendingRows(table, 100, true, scope) as unknown as { groups: HTMLElement[] };
     scope.dispose();
     await settle();
-    expect(rest.blocks).toHaveLength(0);
+    expect(rest.groups).toHaveLength(0);
   });
 });

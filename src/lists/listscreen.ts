@@ -1,9 +1,10 @@
 // What the full word list and the word selection screen share: the rows of the whole word table,
 // built in two batches (the first hundred at once, the rest a second later behind the loading
-// circle; those are prepared in blocks of a hundred meanwhile), the letter index at the right that
+// circle; those are prepared a block at a time meanwhile), the letter index at the right that
 // scrolls the rows to an initial, the article mark in front of each noun, and the search box above
 // the rows, which shows the rows found best first.
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { loadedNouns, type Noun } from '../vocabulary/nouns';
@@ -11,6 +12,7 @@ import { getindex, type IndexGroup } from './letterindex';
 import { RowSearch, type SearchResult } from './search';
 import type { Scope } from '../platform/scope';
 import { speakLabel } from '../shell/pronounce';
+import { whenIdle } from '../platform/lifecycle';
 
 export const searchPlaceholder = '搜索德语或中文';
 export const noMatchText = '没有找到';
@@ -51,15 +53,24 @@ function rowPrototype(ticks: boolean): HTMLElement {
   return row;
 }
 
-/** Rows per block: a block out of sight is neither laid out nor painted. */
-export const blockSize = 100;
+/**
+ * Rows per block: a block out of sight is neither laid out nor painted, and a search renders at
+ * once only the blocks that fill the screen with rows found, so a block holds about a screenful.
+ */
+export const blockSize = 20;
+/**
+ * Blocks per group. A group out of sight is skipped whole with its blocks, so that of the many
+ * blocks a search changes only those in the groups on the screen are laid out with the change.
+ */
+export const groupBlocks = 5;
+const groupSize = blockSize * groupBlocks;
 
-/** One block of rows, sized before it is first shown as if each of its rows were one line. */
-function rowBlock(rows: number): HTMLElement {
-  const block = document.createElement('div');
-  block.className = 'rowblock';
-  block.style.setProperty('--rows', String(rows));
-  return block;
+/** A block or group of rows, sized before it is first shown by the number of its rows. */
+function rowBox(className: string, rows: number): HTMLElement {
+  const box = document.createElement('div');
+  box.className = className;
+  box.style.setProperty('--rows', String(rows));
+  return box;
 }
 
 /**
@@ -84,7 +95,7 @@ function makeBlock(entries: readonly WordEntry[], from: number, to: number, tick
   const prototype = rowPrototype(ticks);
   const markShape = markPrototype();
   const end = Math.min(to, entries.length);
-  const block = rowBlock(end - from);
+  const block = rowBox('rowblock', end - from);
   for (let position = from; position < end; position++) {
     const entry = entries[position] as WordEntry;
     const row = prototype.cloneNode(true) as HTMLElement;
@@ -105,7 +116,15 @@ function makeBlock(entries: readonly WordEntry[], from: number, to: number, tick
   return block;
 }
 
-/** Appends the rows for table positions from to to-1 to the list, as one block. */
+/** One group with the rows for table positions from to to-1, in blocks of blockSize. */
+function makeGroup(entries: readonly WordEntry[], from: number, to: number, ticks: boolean, annex: ReadonlyMap<number, Noun>): HTMLElement {
+  const end = Math.min(to, entries.length);
+  const group = rowBox('rowgroup', end - from);
+  for (let start = from; start < end; start += blockSize) group.append(makeBlock(entries, start, Math.min(start + blockSize, end), ticks, annex));
+  return group;
+}
+
+/** Appends the rows for table positions from to to-1 to the list, in groups of blocks. */
 export function addRows(
   list: HTMLElement,
   entries: readonly WordEntry[],
@@ -114,7 +133,8 @@ export function addRows(
   ticks: boolean,
   annex: ReadonlyMap<number, Noun> = noNouns,
 ): void {
-  if (Math.min(to, entries.length) > from) list.append(makeBlock(entries, from, to, ticks, annex));
+  const end = Math.min(to, entries.length);
+  for (let start = from; start < end; start += groupSize) list.append(makeGroup(entries, start, Math.min(start + groupSize, end), ticks, annex));
 }
 
 /** Gives the main thread back between two steps of a long job (a task, not a timer: no clock time). */
@@ -127,12 +147,12 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * The rows from a table position to the end, built off the page a block per task ahead of the
+ * The rows from a table position to the end, built off the page a group per task ahead of the
  * moment they are shown, so that showing them is one short step and no task holds the screen for
  * long. Building stops when the visit ends.
  */
 export class PendingRows {
-  private readonly blocks: HTMLElement[] = [];
+  private readonly groups: HTMLElement[] = [];
   private next: number;
   private taken = false;
 
@@ -151,20 +171,20 @@ export class PendingRows {
     while (this.next < this.entries.length) {
       await nextTask();
       if (this.taken || this.scope.disposed) return;
-      this.addBlock();
+      this.addGroup();
     }
   }
 
-  private addBlock(): void {
-    this.blocks.push(makeBlock(this.entries, this.next, this.next + blockSize, this.ticks, this.annex));
-    this.next += blockSize;
+  private addGroup(): void {
+    this.groups.push(makeGroup(this.entries, this.next, this.next + groupSize, this.ticks, this.annex));
+    this.next += groupSize;
   }
 
   /** Appends every row to the list at once, building now whatever is not built yet. */
   appendTo(list: HTMLElement): void {
     this.taken = true;
-    while (this.next < this.entries.length) this.addBlock();
-    list.append(...this.blocks);
+    while (this.next < this.entries.length) this.addGroup();
+    list.append(...this.groups);
   }
 }
 
@@ -172,28 +192,54 @@ export class PendingRows {
 export function jumpTo(list: HTMLElement, number: number): void {
   const row = list.querySelector<HTMLElement>(`[data-anchor="${number}"]`);
   if (!row) return;
-  // Blocks out of sight count as one line per row until they are first shown. The target's block
-  // and the one above it come into view with the jump; laying them out in full first makes the
-  // measured position the final one.
-  const block = row.parentElement;
-  block?.classList.add('near');
-  block?.previousElementSibling?.classList.add('near');
+  // Groups out of sight count by their rows' estimate until they are first shown. The target's
+  // group and the one above it come into view with the jump; laying them out in full first makes
+  // the measured position the final one.
+  const group = row.parentElement?.parentElement;
+  group?.classList.add('near');
+  group?.previousElementSibling?.classList.add('near');
   list.scrollTop = row.offsetTop;
 }
 
-/** Every row of the list by table position, and the block each belongs in with its positions. */
+/** A block of the table's rows: its group's index in the layout's groups, and its rows' positions. */
+interface BlockSpan {
+  readonly block: HTMLElement;
+  readonly group: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every row of the list by table position, and the block and group each belongs in. */
 interface RowLayout {
   readonly rows: readonly HTMLElement[];
-  readonly blocks: readonly { readonly block: HTMLElement; readonly start: number; readonly end: number }[];
+  readonly groups: readonly HTMLElement[];
+  readonly blocks: readonly BlockSpan[];
   /** For each position, the index of its block in blocks. */
   readonly blockOf: Uint16Array;
+  /** For each block and group, how many rows found it was last sized for (see sizeBox). */
+  readonly blockSizes: Int32Array;
+  readonly groupSizes: Int32Array;
 }
 
 /** The height of a row of one line, the estimate for a row not yet laid out. */
 const rowLine = '5.85cqw';
 
-/** Rows found that more than fill the row list: the blocks holding them render at once. */
-const screenRows = 40;
+/**
+ * Sizes a block or group for found of its rows shown (-1: all, no search on); sizes holds what each
+ * was sized for last, so that one whose rows found stay as many is not touched. While a search is
+ * on, one out of sight counts one line for each row it shows; the size it had before the search is
+ * kept for when the search ends. (Set on the box alone: a custom property would be inherited by
+ * every row and restyle them all.)
+ */
+function sizeBox(box: HTMLElement, sizes: Int32Array, index: number, found: number): void {
+  if (sizes[index] === found) return;
+  sizes[index] = found;
+  box.style.containIntrinsicSize = found > 0 ? `80cqw calc(${found} * ${rowLine})` : '';
+}
+
+/** Rows that more than fill the row list until its rows have been measured. */
+const screenRowsGuess = 40;
+
 
 /**
  * Runs fn once the frame that shows the present state of the list has been produced: an
@@ -221,29 +267,45 @@ export abstract class ListScreen extends ScreenElement {
   protected readonly nouns: ReadonlyMap<number, Noun> = loadedNouns() ?? noNouns;
   /** The letter shown large while its link is held down. */
   private held: string | undefined;
-  /** The entries' folded search keys, made on the first use of the search box. */
+  /** The entries' folded search keys, made ahead of the first search. */
   private search: RowSearch | undefined;
   /** For each position, whether the current search shows it; undefined while the box is empty. */
   private shown: boolean[] | undefined;
   /** The positions the current search shows first, in order. */
   private best: readonly number[] = [];
-  /** Those of them whose rows are in the list now; their rows stand in the ranked block. */
+  /** Those of them whose rows are in the list now; their rows stand in the ranked group. */
   private ranked: readonly number[] = [];
-  /** The block at the top of the list that holds the ranked rows while a search shows any. */
-  private rankedBlock: HTMLElement | undefined;
+  /** The group at the top of the list that holds the ranked rows while a search shows any. */
+  private rankedGroup: HTMLElement | undefined;
+  /** Its blocks, in order. */
+  private readonly rankedBlocks: HTMLElement[] = [];
   private rowLayout: RowLayout | undefined;
   /** For each position, whether its row is hidden now (rows of a hidden block are left stale). */
   private rowHidden: Uint8Array | undefined;
   /** Whether the current search matches no entry at all. */
   private nothingFound = false;
+  /** The height of the lowest row as a share of the list's width, measured before the first search. */
+  private rowShare: number | undefined;
+  /** Rows found that fill the row list: the blocks holding them render at once. */
+  private screenRows = screenRowsGuess;
+  /** The groups and blocks the last change rendered at once. */
+  private leads = new Set<HTMLElement>();
+  /** Those kept unrendered for the frame of the last change, and the change's number. */
+  private readonly resting = new Set<HTMLElement>();
+  private changes = 0;
+  /** The blocks (by index in the layout) still to be sized, each for how many rows found. */
+  private readonly unsized = new Map<number, number>();
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.entries.length === 0) this.entries = obtainTable().entries;
   }
 
+  private rowListBox: HTMLElement | undefined;
+
+  /** The row list (the same element for the whole visit: the template never replaces it). */
   protected get rowList(): HTMLElement {
-    const list = this.querySelector<HTMLElement>('.rowlist');
+    const list = (this.rowListBox ??= this.querySelector<HTMLElement>('.rowlist') ?? undefined);
     if (!list) throw new Error('row list missing');
     return list;
   }
@@ -260,6 +322,10 @@ export abstract class ListScreen extends ScreenElement {
     this.ctx.scope.after(restDelay, () => {
       rest.appendTo(list);
       if (this.shown) this.showRows();
+      // The search's keys and the rows' places are ready before the box is first used.
+      whenIdle(() => {
+        if (!this.ctx.scope.disposed) this.prepareSearch();
+      });
       this.loading = false;
       this.requestUpdate();
     });
@@ -272,114 +338,206 @@ export abstract class ListScreen extends ScreenElement {
    * its block first.
    */
   private layout(list: HTMLElement): RowLayout {
-    const blocks = [...(list.children as HTMLCollectionOf<HTMLElement>)].filter((b) => b !== this.rankedBlock);
-    if (this.rowLayout?.blocks.length === blocks.length) return this.rowLayout;
-    if (this.rowLayout) this.placeRanked(list, this.rowLayout, []);
+    const groups = [...(list.children as HTMLCollectionOf<HTMLElement>)].filter((g) => g !== this.rankedGroup);
+    if (this.rowLayout?.groups.length === groups.length) return this.rowLayout;
+    if (this.rowLayout) {
+      this.sizeLater(this.rowLayout);
+      this.placeRanked(list, this.rowLayout, []);
+    }
     const rows: HTMLElement[] = [];
+    const blocks: BlockSpan[] = [];
     const blockOf: number[] = [];
-    const spans = blocks.map((block, k) => {
-      const start = rows.length;
-      for (const row of block.children as HTMLCollectionOf<HTMLElement>) {
-        rows.push(row);
-        blockOf.push(k);
+    groups.forEach((group, g) => {
+      for (const block of group.children as HTMLCollectionOf<HTMLElement>) {
+        const start = rows.length;
+        for (const row of block.children as HTMLCollectionOf<HTMLElement>) {
+          rows.push(row);
+          blockOf.push(blocks.length);
+        }
+        blocks.push({ block, group: g, start, end: rows.length });
       }
-      return { block, start, end: rows.length };
     });
-    this.rowLayout = { rows, blocks: spans, blockOf: Uint16Array.from(blockOf) };
+    this.rowLayout = {
+      rows,
+      groups,
+      blocks,
+      blockOf: Uint16Array.from(blockOf),
+      blockSizes: new Int32Array(blocks.length).fill(-2),
+      groupSizes: new Int32Array(groups.length).fill(-2),
+    };
     return this.rowLayout;
   }
 
   /**
-   * Moves the rows of next, in its order, into the ranked block at the top of the list, and every
-   * other row that stood there back to its own place in its block.
+   * Moves the rows of next, in its order, into the blocks of the ranked group at the top of the
+   * list, and every other row that stood there back to its own place in its block. A ranked block
+   * whose rows stay the same is left alone, so that its rows keep their layout.
    */
   private placeRanked(list: HTMLElement, layout: RowLayout, next: readonly number[]): void {
-    const keep = new Set(next);
+    const keep = new Uint8Array(layout.rows.length);
+    for (const p of next) keep[p] = 1;
     // From the last: each row goes back before the first later row of its block that is there.
-    const back = this.ranked.filter((p) => !keep.has(p)).sort((a, b) => b - a);
+    const back = this.ranked.filter((p) => !keep[p]).sort((a, b) => b - a);
     for (const p of back) {
       const { block, end } = layout.blocks[layout.blockOf[p] ?? 0] ?? { block: list, end: 0 };
       let before: HTMLElement | null = null;
-      for (let q = p + 1; q < end && !before; q++) if (!keep.has(q)) before = layout.rows[q] ?? null;
+      for (let q = p + 1; q < end && !before; q++) if (!keep[q]) before = layout.rows[q] ?? null;
       block.insertBefore(layout.rows[p] as HTMLElement, before);
     }
     this.ranked = next;
-    if (next.length === 0) {
-      this.rankedBlock?.remove();
+    const blocks = this.rankedBlocks;
+    // A screenful a block: only the first renders with the change.
+    const size = Math.max(1, this.screenRows);
+    const count = Math.ceil(next.length / size);
+    for (const block of blocks.splice(count)) block.remove();
+    if (count === 0) {
+      this.rankedGroup?.remove();
       return;
     }
-    if (!this.rankedBlock) {
-      this.rankedBlock = document.createElement('div');
-      // Always rendered: it stands at the top, in view.
-      this.rankedBlock.className = 'rowblock ranked lead';
-    }
-    if (list.firstElementChild !== this.rankedBlock) list.prepend(this.rankedBlock);
+    // Always rendered: it stands at the top, in view.
+    const group = (this.rankedGroup ??= rowBox('rowgroup ranked lead', 0));
+    if (list.firstElementChild !== group) list.prepend(group);
     const rowHidden = this.rowHidden;
-    const rows = next.map((p) => {
-      const row = layout.rows[p] as HTMLElement;
-      row.hidden = false;
-      if (rowHidden) rowHidden[p] = 0;
-      return row;
-    });
-    this.rankedBlock.append(...rows);
+    for (let i = 0; i < count; i++) {
+      let block = blocks[i];
+      if (!block) {
+        block = rowBox('rowblock ranked', 0);
+        group.append(block);
+        blocks.push(block);
+      }
+      const rows = next.slice(i * size, (i + 1) * size).map((p) => {
+        const row = layout.rows[p] as HTMLElement;
+        if (rowHidden?.[p] !== 0) {
+          row.hidden = false;
+          if (rowHidden) rowHidden[p] = 0;
+        }
+        return row;
+      });
+      const there = block.children;
+      if (there.length !== rows.length || rows.some((row, k) => there[k] !== row)) block.replaceChildren(...rows);
+      const estimate = `80cqw calc(${rows.length} * ${rowLine})`;
+      if (block.style.containIntrinsicSize !== estimate) block.style.containIntrinsicSize = estimate;
+    }
   }
 
   /**
-   * Shows the rows the current search finds, the ranked ones first in the ranked block and the
-   * others in table order, and hides the rest. A block without any row found is put away whole and
-   * its rows are left as they are; elsewhere only rows whose state changes are touched.
+   * Of the positions the search shows first, those whose rows go up into the ranked group: all but
+   * the last ones that stand in table order and before every other row found, which are shown as
+   * first where they are. (The rows beginning with the query mostly follow each other in the
+   * table; where nothing found stands before them, no row moves.)
+   */
+  private toLift(count: number): number[] {
+    const shown = this.shown;
+    const best = this.best.filter((p) => p < count);
+    if (!shown) return best;
+    const isBest = new Uint8Array(count);
+    for (const p of best) isBest[p] = 1;
+    let next = 0;
+    while (next < count && (!shown[next] || isBest[next])) next++;
+    let k = best.length;
+    while (k > 0 && (best[k - 1] as number) < next) next = best[--k] as number;
+    return best.slice(0, k);
+  }
+
+  /**
+   * Shows the rows the current search finds, the ranked ones first in the ranked group and the
+   * others in table order, and hides the rest. A block or group without any row found is put away
+   * whole and its rows are left as they are; elsewhere only rows whose state changes are touched.
    *
-   * The browser skips the rows of a block out of sight, but after a search blocks shrink and many
-   * of them stand in view for a moment; the next search (or clearing the box) would then lay all of
-   * their rows out at once. So for the frame of a change every block rests unrendered, save the
-   * first ones that fill the screen with rows found; a frame later the others render as usual
-   * again, each when it comes into sight.
+   * For the frame of the change only the first blocks that fill the screen with rows found render
+   * (they stay rendered until the next change: handed back to the browser's own choice at once, a
+   * block in view would go blank for a frame until the browser sees it is). Whatever else the
+   * browser rendered before rests unrendered for that frame; it would otherwise lay out at once
+   * every change in it, though the rows found push it out of sight. A frame later it renders as
+   * usual again, when it is in sight.
    */
   private showRows(): void {
     const shown = this.shown;
     const list = this.rowList;
     const rowHidden = (this.rowHidden ??= new Uint8Array(this.entries.length));
     const layout = this.layout(list);
-    this.placeRanked(
-      list,
-      layout,
-      this.best.filter((p) => p < layout.rows.length),
-    );
+    this.placeRanked(list, layout, this.toLift(layout.rows.length));
     const inRanked = new Uint8Array(layout.rows.length);
     for (const p of this.ranked) inRanked[p] = 1;
-    list.classList.add('resting');
-    let leading = this.ranked.length;
-    for (const { block, start, end } of layout.blocks) {
-      let n = 0;
+    const leads = new Set<HTMLElement>();
+    let leading = 0;
+    if (this.rankedGroup && this.ranked.length > 0) leads.add(this.rankedGroup);
+    for (const block of this.rankedBlocks) {
+      if (leading < this.screenRows) leads.add(block);
+      leading += block.childElementCount;
+    }
+    // How many rows each block shows; the blocks and groups that fill the screen with them lead.
+    const blockFound = new Int32Array(layout.blocks.length);
+    const groupFound = new Int32Array(layout.groups.length);
+    const groupLeads = new Uint8Array(layout.groups.length);
+    layout.blocks.forEach(({ block, group, start, end }, b) => {
       let found = 0;
-      for (let p = start; p < end; p++) {
-        if (inRanked[p]) continue;
-        n++;
-        if (!shown || shown[p]) found++;
+      for (let p = start; p < end; p++) if (!inRanked[p] && (!shown || shown[p])) found++;
+      blockFound[b] = found;
+      groupFound[group] = (groupFound[group] ?? 0) + found;
+      if (found > 0 && leading < this.screenRows) {
+        leads.add(block);
+        groupLeads[group] = 1;
       }
-      block.classList.toggle('lead', found > 0 && leading < screenRows);
+      leading += found;
+    });
+    layout.groups.forEach((group, g) => {
+      const found = groupFound[g] ?? 0;
+      if (groupLeads[g]) leads.add(group);
+      group.classList.toggle('none', found === 0);
+      sizeBox(group, layout.groupSizes, g, shown ? found : -1);
+    });
+    layout.blocks.forEach(({ block, group, start, end }, b) => {
+      const found = blockFound[b] ?? 0;
       // A block without rows found keeps its rows and their layout, unrendered and of no height, so
       // that showing it again costs little.
       block.classList.toggle('none', found === 0);
-      if (found > 0) {
-        leading += found;
-        for (let p = start; p < end; p++) {
-          if (inRanked[p]) continue;
-          const hide = found < n && shown?.[p] !== true ? 1 : 0;
-          if (rowHidden[p] === hide) continue;
-          rowHidden[p] = hide;
-          (layout.rows[p] as HTMLElement).hidden = hide === 1;
-        }
+      // The blocks of a group that does not lead are sized after the frame, before it can render.
+      if (groupLeads[group]) {
+        sizeBox(block, layout.blockSizes, b, shown ? found : -1);
+        this.unsized.delete(b);
+      } else this.unsized.set(b, shown ? found : -1);
+      if (found === 0) return;
+      for (let p = start; p < end; p++) {
+        if (inRanked[p]) continue;
+        const hide = shown && !shown[p] ? 1 : 0;
+        if (rowHidden[p] === hide) continue;
+        rowHidden[p] = hide;
+        (layout.rows[p] as HTMLElement).hidden = hide === 1;
       }
-      // While a search is on, a block out of sight counts one line for each row it shows; the size
-      // it had before the search is kept for when the search ends. (Set on the block alone: a
-      // custom property would be inherited by every row and restyle them all.)
-      const size = shown && found > 0 ? `80cqw calc(${found} * ${rowLine})` : '';
-      if (block.style.containIntrinsicSize !== size) block.style.containIntrinsicSize = size;
+    });
+    // Everything else that the browser would render rests for the frame: the groups that do not
+    // lead, and in a group that leads its other blocks.
+    const change = ++this.changes;
+    for (const box of this.leads) if (!leads.has(box)) box.classList.remove('lead');
+    const rest = (box: HTMLElement): void => {
+      if (leads.has(box) || box.classList.contains('none') || this.resting.has(box)) return;
+      box.classList.add('rest');
+      this.resting.add(box);
+    };
+    for (const group of this.rankedGroup?.isConnected ? [this.rankedGroup, ...layout.groups] : layout.groups) {
+      rest(group);
+      if (leads.has(group)) for (const block of group.children as HTMLCollectionOf<HTMLElement>) rest(block);
     }
-    // The leading blocks stay rendered until the next change: handed back to the browser's own
-    // choice at once, a block in view would go blank for a frame until the browser sees it is.
-    afterNextFrame(list, () => list.classList.remove('resting'));
+    for (const box of leads) box.classList.add('lead');
+    this.leads = leads;
+    if (this.resting.size > 0 || this.unsized.size > 0) {
+      afterNextFrame(list, () => {
+        if (change !== this.changes) return;
+        this.sizeLater(layout);
+        for (const box of this.resting) box.classList.remove('rest');
+        this.resting.clear();
+      });
+    }
+  }
+
+  /** Sizes the blocks left unsized by the changes so far. */
+  private sizeLater(layout: RowLayout): void {
+    for (const [b, found] of this.unsized) {
+      const span = layout.blocks[b];
+      if (span) sizeBox(span.block, layout.blockSizes, b, found);
+    }
+    this.unsized.clear();
   }
 
   /**
@@ -389,19 +547,49 @@ export abstract class ListScreen extends ScreenElement {
   filter(query: string): void {
     this.prepareSearch();
     const found: SearchResult | undefined = this.search?.find(query);
-    // The rows found start at the top. (Scrolled before the rows change, while the layout is still
-    // clean, so that the change is laid out once, in the next frame.)
-    this.rowList.scrollTop = 0;
+    const list = this.rowList;
+    // Measured and scrolled before the rows change, while the layout is still clean, so that the
+    // change is laid out once, in the next frame. The rows found start at the top.
+    this.screenRows = this.rowsToFill(list);
+    list.scrollTop = 0;
+    const before = [this.filtering, this.nothingFound];
     this.shown = found?.shown;
     this.best = found?.ranked ?? [];
     this.showRows();
     this.nothingFound = found !== undefined && !found.shown.includes(true);
-    this.requestUpdate();
+    // The template shows only whether a search is on (the letter index goes) and whether it finds
+    // nothing; the rows themselves are the list's own.
+    if (before[0] !== this.filtering || before[1] !== this.nothingFound) this.requestUpdate();
   }
 
-  /** Folds the entries' search keys when the box is first entered, before the first letter. */
+  /** How many rows fill the row list at least: as many as rows of the lowest height seen fill it. */
+  private rowsToFill(list: HTMLElement): number {
+    const width = list.offsetWidth;
+    if (this.rowShare === undefined) {
+      let least = Infinity;
+      for (const row of list.querySelector('.rowblock')?.children ?? []) {
+        const { height } = row.getBoundingClientRect();
+        if (height > 0 && height < least) least = height;
+      }
+      if (least === Infinity || width === 0) return screenRowsGuess;
+      this.rowShare = least / width;
+    }
+    // A pixel more than the list's height, whose whole pixels may be rounded down.
+    return Math.ceil((list.clientHeight + 1) / (this.rowShare * width));
+  }
+
+  /**
+   * Folds the entries' search keys, gathers the rows by position and measures them ahead of the
+   * first search: at the first idle moment after every row is in the list, or when the box is
+   * entered.
+   */
   private prepareSearch(): void {
     this.search ??= new RowSearch(this.entries);
+    if (this.shown === undefined) {
+      const list = this.rowList;
+      this.layout(list);
+      this.rowsToFill(list);
+    }
   }
 
   private onSearchInput(e: Event): void {
@@ -464,12 +652,17 @@ export abstract class ListScreen extends ScreenElement {
     </div>`;
   }
 
-  /** The row list (its rows are added outside the template) and the letter index beside it. */
+  /**
+   * The row list (its rows are added outside the template) and the letter index beside it, whose
+   * links are made once: a search only hides it.
+   */
   protected listArea(): TemplateResult {
     return html`<div class="listarea">
       <div class="rowlist" id="containercheck"></div>
       <p class="nomatch" role="status">${this.nothingFound ? noMatchText : nothing}</p>
-      <nav class="letterindex" id="index" aria-label="字母索引" ?hidden=${this.filtering}>${this.groups.map((g) => this.link(g))}</nav>
+      <nav class="letterindex" id="index" aria-label="字母索引" ?hidden=${this.filtering}>${guard([this.groups], () =>
+        this.groups.map((g) => this.link(g)),
+      )}</nav>
     </div>`;
   }
 

@@ -63,27 +63,102 @@ export interface SearchResult {
   readonly ranked: number[];
 }
 
-interface Keys {
-  readonly plain: string;
-  readonly spelt: string;
-  readonly heads: readonly string[];
-  readonly speltHeads: readonly string[];
+/**
+ * Folded texts of entries (by default every entry, in order; else the entries numbered in ids), end
+ * to end, each led by a line break (which a folded query never holds, so no query is found across
+ * two texts), and for each character the text it belongs to.
+ */
+class Joined {
+  private readonly text: string;
+  private readonly starts: Int32Array;
+  private readonly owners: Uint16Array | Uint32Array;
+
+  constructor(
+    texts: readonly string[],
+    private readonly ids?: readonly number[],
+  ) {
+    this.text = texts.map((t) => `${joiner}${t}`).join('');
+    this.starts = new Int32Array(texts.length + 1);
+    this.owners = texts.length < 0x10000 ? new Uint16Array(this.text.length) : new Uint32Array(this.text.length);
+    let at = 0;
+    texts.forEach((t, i) => {
+      this.starts[i] = at;
+      const end = at + joiner.length + t.length;
+      this.owners.fill(i, at, end);
+      at = end;
+    });
+    this.starts[texts.length] = at;
+  }
+
+  /**
+   * Marks in marks, with mark, each entry whose text holds needle; after each find the search goes
+   * on from the next text. A needle led by the line break belongs to the text of the character
+   * after it.
+   */
+  mark(needle: string, marks: Uint8Array, mark: number): void {
+    const { text, starts, owners, ids } = this;
+    const lead = needle.startsWith(joiner) ? 1 : 0;
+    let from = 0;
+    for (;;) {
+      const at = text.indexOf(needle, from);
+      if (at < 0) return;
+      const i = owners[at + lead] as number;
+      const entry = ids ? (ids[i] as number) : i;
+      marks[entry] = (marks[entry] as number) | mark;
+      from = starts[i + 1] as number;
+    }
+  }
 }
+
+/**
+ * Texts of every entry folded two ways: plain, and with umlauts spelt out. Most entries hold no
+ * umlaut and so the same text both ways; the spelt texts are kept only for the others.
+ */
+class TwoWays {
+  private readonly plain: Joined;
+  private readonly spelt: Joined;
+
+  constructor(plain: readonly string[], spelt: readonly string[]) {
+    const ids = spelt.flatMap((t, i) => (t === plain[i] ? [] : [i]));
+    this.plain = new Joined(plain);
+    this.spelt = new Joined(
+      ids.map((i) => spelt[i] as string),
+      ids,
+    );
+  }
+
+  /** Marks each entry whose plain text holds plain or whose spelt text holds spelt. */
+  mark(plain: string, spelt: string, marks: Uint8Array, mark: number): void {
+    this.plain.mark(plain, marks, mark);
+    // Where both texts are the same, the spelt needle is sought in the plain one.
+    if (spelt !== plain) this.plain.mark(spelt, marks, mark);
+    this.spelt.mark(spelt, marks, mark);
+  }
+}
+
+const found = 1;
+const exactly = 2;
+const atStart = 4;
 
 /** Search over a list's entries, with every entry's keys folded once up front. */
 export class RowSearch {
-  private readonly keys: readonly Keys[];
+  private readonly count: number;
+  private readonly keys: TwoWays;
+  /** Each entry's head texts folded, each text led and followed by a line break. */
+  private readonly heads: TwoWays;
 
   constructor(entries: readonly WordEntry[]) {
-    this.keys = entries.map((e) => {
-      const heads = headTexts(e);
-      return {
-        plain: searchKey(e),
-        spelt: `${foldSpelt(e.german.trim())}${joiner}${foldSpelt(e.meaning.trim())}`,
-        heads: heads.map(fold),
-        speltHeads: heads.map(foldSpelt),
-      };
-    });
+    this.count = entries.length;
+    this.keys = new TwoWays(
+      entries.map(searchKey),
+      entries.map((e) => `${foldSpelt(e.german.trim())}${joiner}${foldSpelt(e.meaning.trim())}`),
+    );
+    const heads = entries.map(headTexts);
+    const lines = (texts: readonly string[]): string => `${texts.join(joiner)}${joiner}`;
+    this.heads = new TwoWays(
+      heads.map((h) => lines(h.map(fold))),
+      heads.map((h) => lines(h.map(foldSpelt))),
+    );
   }
 
   /** For each position, whether its entry matches the query; undefined when the query is empty. */
@@ -96,13 +171,18 @@ export class RowSearch {
     const plain = foldQuery(query);
     if (plain === '') return undefined;
     const spelt = foldSpelt(query).trim();
+    const marks = new Uint8Array(this.count);
+    this.keys.mark(plain, spelt, marks, found);
+    this.heads.mark(`${joiner}${plain}${joiner}`, `${joiner}${spelt}${joiner}`, marks, exactly);
+    this.heads.mark(`${joiner}${plain}`, `${joiner}${spelt}`, marks, atStart);
+    const shown = new Array<boolean>(this.count).fill(false);
     const exact: number[] = [];
     const prefix: number[] = [];
-    const shown = this.keys.map((k, i) => {
-      if (!keyMatches(k.plain, plain) && !keyMatches(k.spelt, spelt)) return false;
-      if (k.heads.includes(plain) || k.speltHeads.includes(spelt)) exact.push(i);
-      else if (k.heads.some((h) => h.startsWith(plain)) || k.speltHeads.some((h) => h.startsWith(spelt))) prefix.push(i);
-      return true;
+    marks.forEach((m, i) => {
+      if (!(m & found)) return;
+      shown[i] = true;
+      if (m & exactly) exact.push(i);
+      else if (m & atStart) prefix.push(i);
     });
     return { shown, ranked: [...exact, ...prefix] };
   }

@@ -5,6 +5,7 @@
 // The sheet holds a history entry of its own: the back button closes it and stays on the list;
 // "关闭", a tap outside it and Escape close it and give the entry up.
 import { html, nothing } from 'lit';
+import { createRef, ref } from 'lit/directives/ref.js';
 import { ListScreen } from './listscreen';
 import { headPieces, spokenWord, type HeadPiece } from './nounforms';
 import { loadExamples, splitExample, type Example } from '../vocabulary/examples';
@@ -33,6 +34,8 @@ export class WordListScreen extends ListScreen {
 
   /** Gives up the sheet's history entry; set while the sheet is open. */
   private releaseBack: (() => void) | undefined;
+  /** The sheet's dialog (found by reference: a search of the screen would walk every row). */
+  private readonly sheetBox = createRef<HTMLDialogElement>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -199,6 +202,7 @@ export class WordListScreen extends ListScreen {
   private sheetDialog() {
     const entry = this.sheet;
     return html`<dialog
+      ${ref(this.sheetBox)}
       class="wordsheet"
       aria-labelledby="sheetword"
       @click=${(e: MouseEvent) => this.onSheetClick(e)}
@@ -214,7 +218,7 @@ export class WordListScreen extends ListScreen {
 
   protected override updated(): void {
     this.toggleAttribute('data-nospeech', !canPronounce());
-    const dialog = this.querySelector<HTMLDialogElement>('dialog.wordsheet');
+    const dialog = this.sheetBox.value;
     if (!dialog) return;
     if (this.sheet && !dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
