@@ -5,6 +5,7 @@
 // the rows, which shows the rows found best first.
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
+import { createRef, ref } from 'lit/directives/ref.js';
 import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { loadedNouns, type Noun } from '../vocabulary/nouns';
@@ -282,8 +283,9 @@ export abstract class ListScreen extends ScreenElement {
   private rowLayout: RowLayout | undefined;
   /** For each position, whether its row is hidden now (rows of a hidden block are left stale). */
   private rowHidden: Uint8Array | undefined;
-  /** Whether the current search matches no entry at all. */
-  private nothingFound = false;
+  /** The letter index and the line that tells when a search finds nothing (set by the search). */
+  private readonly indexBox = createRef<HTMLElement>();
+  private readonly noneLine = createRef<HTMLElement>();
   /** The height of the lowest row as a share of the list's width, measured before the first search. */
   private rowShare: number | undefined;
   /** Rows found that fill the row list: the blocks holding them render at once. */
@@ -552,14 +554,14 @@ export abstract class ListScreen extends ScreenElement {
     // change is laid out once, in the next frame. The rows found start at the top.
     this.screenRows = this.rowsToFill(list);
     list.scrollTop = 0;
-    const before = [this.filtering, this.nothingFound];
     this.shown = found?.shown;
     this.best = found?.ranked ?? [];
     this.showRows();
-    this.nothingFound = found !== undefined && !found.shown.includes(true);
-    // The template shows only whether a search is on (the letter index goes) and whether it finds
-    // nothing; the rows themselves are the list's own.
-    if (before[0] !== this.filtering || before[1] !== this.nothingFound) this.requestUpdate();
+    // Set here rather than by rendering the screen again, which would only cost time: the letter
+    // index goes while a search is on, and the line under the rows tells when it finds nothing.
+    if (this.indexBox.value) this.indexBox.value.hidden = this.filtering;
+    const nothingFound = found !== undefined && !found.shown.includes(true);
+    if (this.noneLine.value) this.noneLine.value.textContent = nothingFound ? noMatchText : '';
   }
 
   /** How many rows fill the row list at least: as many as rows of the lowest height seen fill it. */
@@ -584,7 +586,11 @@ export abstract class ListScreen extends ScreenElement {
    * entered.
    */
   private prepareSearch(): void {
-    this.search ??= new RowSearch(this.entries);
+    if (!this.search) {
+      this.search = new RowSearch(this.entries);
+      // Once through at once, so that the browser has compiled the search before the first letter.
+      this.search.find('a');
+    }
     if (this.shown === undefined) {
       const list = this.rowList;
       this.layout(list);
@@ -630,9 +636,10 @@ export abstract class ListScreen extends ScreenElement {
    */
   protected searchArea(extra: unknown = nothing): TemplateResult {
     return html`<div class="listtools">
-      <input
-        type="search"
-        class="listsearch"
+      <form role="search" @submit=${(e: Event) => e.preventDefault()}>
+        <input
+          type="search"
+          class="listsearch"
         placeholder=${searchPlaceholder}
         aria-label=${searchPlaceholder}
         enterkeyhint="search"
@@ -641,8 +648,9 @@ export abstract class ListScreen extends ScreenElement {
         spellcheck="false"
         @focus=${() => this.prepareSearch()}
         @input=${(e: Event) => this.onSearchInput(e)}
-        @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
-      />
+          @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
+        />
+      </form>
       <div class="listinfo">
         <p class="artlegend" lang="de">
           <span data-article="der">der</span> · <span data-article="die">die</span> · <span data-article="das">das</span>
@@ -659,8 +667,8 @@ export abstract class ListScreen extends ScreenElement {
   protected listArea(): TemplateResult {
     return html`<div class="listarea">
       <div class="rowlist" id="containercheck"></div>
-      <p class="nomatch" role="status">${this.nothingFound ? noMatchText : nothing}</p>
-      <nav class="letterindex" id="index" aria-label="字母索引" ?hidden=${this.filtering}>${guard([this.groups], () =>
+      <p class="nomatch" role="status" ${ref(this.noneLine)}></p>
+      <nav class="letterindex" id="index" aria-label="字母索引" ${ref(this.indexBox)}>${guard([this.groups], () =>
         this.groups.map((g) => this.link(g)),
       )}</nav>
     </div>`;
