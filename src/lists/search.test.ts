@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSearch } from './search';
+import { entryKeys, foldQuery, foldSpelt, RowSearch, type SearchResult } from './search';
 import { storedTable, type WordEntry } from '../vocabulary/table';
 
 const entry = (number: number, german: string, meaning: string): WordEntry => ({
@@ -131,5 +131,52 @@ describe('the order of the rows found', () => {
     const t = storedTable();
     const r = new RowSearch(t).find('muede');
     expect(r?.ranked.map((i) => t[i]?.german.trim())[0]).toBe('müde');
+  });
+});
+
+describe('the search over all entries at once', () => {
+  // Each entry on its own, as the rules read: found when its key holds the query (plain or spelt),
+  // ranked first when one of its head texts is the query, then when one begins with it.
+  const oneByOne = (entries: readonly WordEntry[], query: string, keys = entries.map(entryKeys)): SearchResult | undefined => {
+    const plain = foldQuery(query);
+    if (plain === '') return undefined;
+    const spelt = foldSpelt(query).trim();
+    const exact: number[] = [];
+    const prefix: number[] = [];
+    const shown = keys.map((k, i) => {
+      if (!k.plain.includes(plain) && !k.spelt.includes(spelt)) return false;
+      if (k.heads.includes(plain) || k.speltHeads.includes(spelt)) exact.push(i);
+      else if (k.heads.some((h) => h.startsWith(plain)) || k.speltHeads.some((h) => h.startsWith(spelt))) prefix.push(i);
+      return true;
+    });
+    return { shown, ranked: [...exact, ...prefix] };
+  };
+
+  it('finds and ranks as each entry on its own would, for every letter and pair of letters of the table and more', () => {
+    const table = storedTable();
+    const queries = new Set<string>(['über', 'grüß', 'müde', 'Äpfel', 'ÄRGER', 'auf w', ' (', 'ss', 'ß', '火车', '晚上', '…', 'e m']);
+    for (const e of table) {
+      const text = `${e.german.trim()} ${e.meaning.trim()}`;
+      for (const ch of text) queries.add(ch);
+      const word = e.german.trim();
+      queries.add(word.slice(0, 2));
+      queries.add(word.slice(-2));
+      queries.add(word);
+    }
+    const search = new RowSearch(table);
+    const keys = table.map(entryKeys);
+    const differ = [...queries].filter((q) => JSON.stringify(search.find(q)) !== JSON.stringify(oneByOne(table, q, keys)));
+    expect(differ).toEqual([]);
+  });
+
+  it.each([
+    // An umlaut next to a written-out "ue" in the same entry: the query's spelt form is not in
+    // the entry's spelt text, nor its plain form in the plain one.
+    ['grüß', [entry(1, 'Grüess', '问'), entry(2, 'grüßen', '问候'), entry(3, 'gruessen', '问候')]],
+    // Entries that end where the next begins: no query is found across them.
+    ['ab', [entry(1, 'xa', 'b'), entry(2, 'b', 'y'), entry(3, 'a', 'b')]],
+    ['晚上', [entry(1, '晚', '上'), entry(2, 'Abend', '晚上')]],
+  ])('on a small table, %j', (query, entries) => {
+    expect(new RowSearch(entries).find(query)).toEqual(oneByOne(entries, query));
   });
 });

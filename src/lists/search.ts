@@ -38,9 +38,6 @@ export function searchKey(entry: WordEntry): string {
   return `${fold(entry.german.trim())}${joiner}${fold(entry.meaning.trim())}`;
 }
 
-/** Whether an entry's key holds a folded, non-empty query. */
-export const keyMatches = (key: string, folded: string): boolean => key.includes(folded);
-
 const brackets = /\([^)]*\)|（[^）]*）|\[[^\]]*\]|【[^】]*】/g;
 const article = /^(der|die|das) /i;
 const senses = /[；;，,、/]/;
@@ -54,6 +51,27 @@ function headTexts(entry: WordEntry): string[] {
   const meaning = entry.meaning.replace(brackets, '').trim();
   const parts = meaning.split(senses).map((s) => s.trim());
   return [...new Set([german, meaning, ...parts].filter((t) => t !== ''))];
+}
+
+/**
+ * An entry's texts as the search compares them, folded plain and with umlauts spelt out: its key
+ * (found when it holds the query) and its head texts (ranked when one is the query or begins with it).
+ */
+export interface EntryKeys {
+  readonly plain: string;
+  readonly spelt: string;
+  readonly heads: readonly string[];
+  readonly speltHeads: readonly string[];
+}
+
+export function entryKeys(entry: WordEntry): EntryKeys {
+  const heads = headTexts(entry);
+  return {
+    plain: searchKey(entry),
+    spelt: `${foldSpelt(entry.german.trim())}${joiner}${foldSpelt(entry.meaning.trim())}`,
+    heads: heads.map(fold),
+    speltHeads: heads.map(foldSpelt),
+  };
 }
 
 /** What the search shows: which positions match, and the ranked ones to show first, in order. */
@@ -92,17 +110,16 @@ class Joined {
 
   /**
    * Marks in marks, with mark, each entry whose text holds needle; after each find the search goes
-   * on from the next text. A needle led by the line break belongs to the text of the character
-   * after it.
+   * on from the next text. (A needle led by a line break is found at one of the text's own: one
+   * that ends a text is followed by the next text's, and a needle holds no two in a row.)
    */
   mark(needle: string, marks: Uint8Array, mark: number): void {
     const { text, starts, owners, ids } = this;
-    const lead = needle.startsWith(joiner) ? 1 : 0;
     let from = 0;
     for (;;) {
       const at = text.indexOf(needle, from);
       if (at < 0) return;
-      const i = owners[at + lead] as number;
+      const i = owners[at] as number;
       const entry = ids ? (ids[i] as number) : i;
       marks[entry] = (marks[entry] as number) | mark;
       from = starts[i + 1] as number;
@@ -112,27 +129,43 @@ class Joined {
 
 /**
  * Texts of every entry folded two ways: plain, and with umlauts spelt out. Most entries hold no
- * umlaut and so the same text both ways; the spelt texts are kept only for the others.
+ * umlaut and so the same text both ways; the spelt texts are kept apart only for the others.
  */
 class TwoWays {
   private readonly plain: Joined;
   private readonly spelt: Joined;
+  /** The texts of the entries that read the same both ways, made when a query first needs them. */
+  private same: Joined | undefined;
 
-  constructor(plain: readonly string[], spelt: readonly string[]) {
-    const ids = spelt.flatMap((t, i) => (t === plain[i] ? [] : [i]));
-    this.plain = new Joined(plain);
+  constructor(
+    private readonly plainTexts: readonly string[],
+    private readonly speltTexts: readonly string[],
+  ) {
+    const differ = speltTexts.flatMap((t, i) => (t === plainTexts[i] ? [] : [i]));
+    this.plain = new Joined(plainTexts);
     this.spelt = new Joined(
-      ids.map((i) => spelt[i] as string),
-      ids,
+      differ.map((i) => speltTexts[i] as string),
+      differ,
     );
   }
 
   /** Marks each entry whose plain text holds plain or whose spelt text holds spelt. */
   mark(plain: string, spelt: string, marks: Uint8Array, mark: number): void {
     this.plain.mark(plain, marks, mark);
-    // Where both texts are the same, the spelt needle is sought in the plain one.
-    if (spelt !== plain) this.plain.mark(spelt, marks, mark);
     this.spelt.mark(spelt, marks, mark);
+    // A query with an umlaut differs spelt out: that is sought in the texts that read the same too.
+    if (spelt !== plain) this.sameTexts().mark(spelt, marks, mark);
+  }
+
+  private sameTexts(): Joined {
+    if (!this.same) {
+      const ids = this.plainTexts.flatMap((t, i) => (t === this.speltTexts[i] ? [i] : []));
+      this.same = new Joined(
+        ids.map((i) => this.plainTexts[i] as string),
+        ids,
+      );
+    }
+    return this.same;
   }
 }
 
@@ -149,15 +182,15 @@ export class RowSearch {
 
   constructor(entries: readonly WordEntry[]) {
     this.count = entries.length;
+    const keys = entries.map(entryKeys);
     this.keys = new TwoWays(
-      entries.map(searchKey),
-      entries.map((e) => `${foldSpelt(e.german.trim())}${joiner}${foldSpelt(e.meaning.trim())}`),
+      keys.map((k) => k.plain),
+      keys.map((k) => k.spelt),
     );
-    const heads = entries.map(headTexts);
     const lines = (texts: readonly string[]): string => `${texts.join(joiner)}${joiner}`;
     this.heads = new TwoWays(
-      heads.map((h) => lines(h.map(fold))),
-      heads.map((h) => lines(h.map(foldSpelt))),
+      keys.map((k) => lines(k.heads)),
+      keys.map((k) => lines(k.speltHeads)),
     );
   }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { card, germanTexts, matchAll, openPaused, readBoard, stored, tapAt, wordPairs } from './helpers';
+import { RowSearch } from '../../src/lists/search';
 
 const germans = germanTexts();
 const numberOf = (german: string) => {
@@ -357,6 +358,81 @@ test('search on the full word list: folded German and Chinese, nothing found, od
   expect(await offset()).toBeGreaterThan(-1);
   expect(errors).toEqual([]);
 });
+
+for (const [address, screen] of [
+  ['#/wordlist', 'wordlist'],
+  ['#/select', 'select'],
+] as const) {
+  test(`search on ${screen}, typed key by key and erased: the rows found in their order, the first of them on the screen`, async ({ page }) => {
+    const entries = words.map((line, i) => {
+      const [g = '', m = ''] = line.split('\t');
+      return { number: i + 1, german: `\t${g}\t`, reserved: '\t\t', meaning: `\t${m}\t` };
+    });
+    const rowSearch = new RowSearch(entries);
+    /** The rows the text shows, in order: the ranked ones, then the others found in table order. */
+    const expected = (text: string) => {
+      const found = rowSearch.find(text);
+      if (!found) return entries.map((e) => e.number);
+      const rest = entries.filter((_, i) => found.shown[i] && !found.ranked.includes(i));
+      return [...found.ranked.map((i) => i + 1), ...rest.map((e) => e.number)];
+    };
+    /**
+     * What the list's view shows: whether every block of rows found that stands in it is rendered
+     * (a block out of sight is not, and its rows have no place of their own yet), whether their rows
+     * in view stand each below the one before and fill the view; whether the first row shown is at
+     * its top.
+     */
+    const inView = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('.rowlist') as HTMLElement;
+        const view = list.getBoundingClientRect();
+        const meets = (b: DOMRect) => b.bottom > view.top && b.top < view.bottom;
+        const shown = (block: Element) => [...block.querySelectorAll<HTMLElement>(':scope > [data-anchor]:not([hidden])')];
+        const blocks = [...list.querySelectorAll('.rowblock:not(.none)')].filter((b) => shown(b).length > 0);
+        const near = blocks.filter((b) => meets(b.getBoundingClientRect()));
+        const rows = near.flatMap(shown).map((r) => [r, r.getBoundingClientRect()] as const);
+        const seen = rows.filter(([, b]) => meets(b));
+        const [first] = seen;
+        const last = seen.at(-1);
+        const all = blocks.flatMap(shown);
+        return {
+          rendered: near.every((b) => (shown(b)[0] as HTMLElement).checkVisibility({ contentVisibilityAuto: true })),
+          inOrder: seen.every(([, b], i) => i === 0 || b.top >= (seen[i - 1] as (typeof seen)[0])[1].bottom - 1),
+          filled: !first || !last || (first[1].top <= view.top + 1 && (last[1].bottom >= view.bottom - 1 || last[0] === all.at(-1))),
+          firstAtTop: !all[0] || Math.abs(all[0].getBoundingClientRect().top - view.top) < 1,
+          count: seen.length,
+        };
+      });
+    await openPaused(page, `./${address}`);
+    await page.clock.runFor(600);
+    await tapAt(page, search(page));
+    // A learner's typing: a letter and its erasing, a word letter by letter (rows found in place at
+    // the top, then fewer), a slip put right, an umlaut, Chinese, a word whose own entry stands
+    // after those beginning with it, the whole text at once erased.
+    const steps = [
+      ...['e', 'Backspace', 'a', 'b', 'e', 'n', 'd', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'],
+      ...['u', 'e', 'b', 'Backspace', 'Backspace', 'Backspace', 'ü', 'b', 'e', 'r', 'Control+A', 'Backspace'],
+      ...['火', '车', 'Control+A', 'Backspace', 'h', 'e', 'i', 'ß', 'Control+A', 'Backspace', 'z', 'u', 'g', 'Control+A', 'Backspace'],
+    ];
+    for (const key of steps) {
+      // What no key of the keyboard gives comes as a text, as an input method hands it over.
+      if (/^[\x20-\x7e]$|^[A-Z]\w+/.test(key)) await page.keyboard.press(key);
+      else await page.keyboard.insertText(key);
+      if (key === 'Control+A') continue;
+      const text = await search(page).inputValue();
+      expect(await shownNumbers(page), `"${text}"`).toEqual(expected(text));
+      const view = await inView();
+      expect(view, `"${text}"`).toEqual({ count: view.count, rendered: true, inOrder: true, firstAtTop: true, filled: true });
+      if (expected(text).length > 0) expect(view.count, `"${text}"`).toBeGreaterThan(0);
+    }
+    // What a search kept out of sight renders as the list is scrolled to it, rows found and all.
+    for (const key of ['n', 'Backspace']) {
+      await page.keyboard.press(key);
+      await page.locator('.rowlist').evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+      await expect.poll(inView).toEqual(expect.objectContaining({ rendered: true, inOrder: true, filled: true }));
+    }
+  });
+}
 
 test('search on the word selection screen: the second batch is filtered too, ticks are kept across searches', async ({ page }) => {
   await openPaused(page, './#/select');
