@@ -1,6 +1,6 @@
 // What the full word list and the word selection screen share: the rows of the whole word table,
 // built in two batches (the first hundred at once, the rest a second later behind the loading
-// circle; those are prepared a block at a time meanwhile), the letter index at the right that
+// circle; those are prepared a group of blocks at a time meanwhile), the letter index at the right that
 // scrolls the rows to an initial, the article mark in front of each noun, and the search box above
 // the rows, which shows the rows found best first.
 import { html, nothing, type TemplateResult } from 'lit';
@@ -10,7 +10,7 @@ import { ScreenElement } from '../shell/screen';
 import { obtainTable, type WordEntry } from '../vocabulary/table';
 import { loadedNouns, type Noun } from '../vocabulary/nouns';
 import { getindex, type IndexGroup } from './letterindex';
-import { RowSearch, type SearchResult } from './search';
+import { entryKeys, RowSearch, type EntryKeys, type SearchResult } from './search';
 import type { Scope } from '../platform/scope';
 import { speakLabel } from '../shell/pronounce';
 import { whenIdle } from '../platform/lifecycle';
@@ -241,7 +241,6 @@ function sizeBox(box: HTMLElement, sizes: Int32Array, index: number, found: numb
 /** Rows that more than fill the row list until its rows have been measured. */
 const screenRowsGuess = 40;
 
-
 /**
  * Runs fn once the frame that shows the present state of the list has been produced: an
  * intersection observer reports right after each new observation's first frame, in a task of its
@@ -274,13 +273,17 @@ export abstract class ListScreen extends ScreenElement {
   private shown: boolean[] | undefined;
   /** The positions the current search shows first, in order. */
   private best: readonly number[] = [];
-  /** Those of them whose rows are in the list now; their rows stand in the ranked group. */
+  /**
+   * Those of them whose rows have been lifted into the ranked group at the top of the list (the
+   * others are shown first where they stand; see toLift).
+   */
   private ranked: readonly number[] = [];
-  /** The group at the top of the list that holds the ranked rows while a search shows any. */
+  /** The group at the top of the list that holds the rows lifted while a search lifts any. */
   private rankedGroup: HTMLElement | undefined;
   /** Its blocks, in order. */
   private readonly rankedBlocks: HTMLElement[] = [];
   private rowLayout: RowLayout | undefined;
+  private rowListBox: HTMLElement | undefined;
   /** For each position, whether its row is hidden now (rows of a hidden block are left stale). */
   private rowHidden: Uint8Array | undefined;
   /** The letter index and the line that tells when a search finds nothing (set by the search). */
@@ -303,8 +306,6 @@ export abstract class ListScreen extends ScreenElement {
     if (this.entries.length === 0) this.entries = obtainTable().entries;
   }
 
-  private rowListBox: HTMLElement | undefined;
-
   /** The row list (the same element for the whole visit: the template never replaces it). */
   protected get rowList(): HTMLElement {
     const list = (this.rowListBox ??= this.querySelector<HTMLElement>('.rowlist') ?? undefined);
@@ -324,10 +325,9 @@ export abstract class ListScreen extends ScreenElement {
     this.ctx.scope.after(restDelay, () => {
       rest.appendTo(list);
       if (this.shown) this.showRows();
-      // The search's keys and the rows' places are ready before the box is first used.
-      whenIdle(() => {
-        if (!this.ctx.scope.disposed) this.prepareSearch();
-      });
+      // The search's keys and the rows' places are made ready before the box is first used, once
+      // every row has been shown.
+      afterNextFrame(list, () => whenIdle(() => void this.prepareInSteps()));
       this.loading = false;
       this.requestUpdate();
     });
@@ -372,8 +372,9 @@ export abstract class ListScreen extends ScreenElement {
 
   /**
    * Moves the rows of next, in its order, into the blocks of the ranked group at the top of the
-   * list, and every other row that stood there back to its own place in its block. A ranked block
-   * whose rows stay the same is left alone, so that its rows keep their layout.
+   * list, a screenful a block, and every other row that stood there back to its own place in its
+   * block. A ranked block whose rows stay the same is left alone, so that its rows keep their
+   * layout.
    */
   private placeRanked(list: HTMLElement, layout: RowLayout, next: readonly number[]): void {
     const keep = new Uint8Array(layout.rows.length);
@@ -388,7 +389,6 @@ export abstract class ListScreen extends ScreenElement {
     }
     this.ranked = next;
     const blocks = this.rankedBlocks;
-    // A screenful a block: only the first renders with the change.
     const size = Math.max(1, this.screenRows);
     const count = Math.ceil(next.length / size);
     for (const block of blocks.splice(count)) block.remove();
@@ -442,16 +442,17 @@ export abstract class ListScreen extends ScreenElement {
   }
 
   /**
-   * Shows the rows the current search finds, the ranked ones first in the ranked group and the
-   * others in table order, and hides the rest. A block or group without any row found is put away
-   * whole and its rows are left as they are; elsewhere only rows whose state changes are touched.
+   * Shows the rows the current search finds, the ranked ones first and the others in table order,
+   * and hides the rest. A block or group without any row found is put away whole and its rows are
+   * left as they are; elsewhere only rows whose state changes are touched.
    *
    * For the frame of the change only the first blocks that fill the screen with rows found render
-   * (they stay rendered until the next change: handed back to the browser's own choice at once, a
-   * block in view would go blank for a frame until the browser sees it is). Whatever else the
-   * browser rendered before rests unrendered for that frame; it would otherwise lay out at once
-   * every change in it, though the rows found push it out of sight. A frame later it renders as
-   * usual again, when it is in sight.
+   * (they lead, and stay rendered until the next change: handed back to the browser's own choice
+   * at once, a block in view would go blank for a frame until the browser sees it is). Every other
+   * group, and in a group that leads every other block, rests unrendered for that frame: the
+   * browser would otherwise render in it what it rendered before and what the change brings near
+   * the view, and lay out every change there, though none of it is on the screen. A frame later
+   * they render as usual again, each when it is in or near sight.
    */
   private showRows(): void {
     const shown = this.shown;
@@ -508,8 +509,6 @@ export abstract class ListScreen extends ScreenElement {
         (layout.rows[p] as HTMLElement).hidden = hide === 1;
       }
     });
-    // Everything else that the browser would render rests for the frame: the groups that do not
-    // lead, and in a group that leads its other blocks.
     const change = ++this.changes;
     for (const box of this.leads) if (!leads.has(box)) box.classList.remove('lead');
     const rest = (box: HTMLElement): void => {
@@ -582,8 +581,7 @@ export abstract class ListScreen extends ScreenElement {
 
   /**
    * Folds the entries' search keys, gathers the rows by position and measures them ahead of the
-   * first search: at the first idle moment after every row is in the list, or when the box is
-   * entered.
+   * first search: when the box is entered, unless prepareInSteps has done it already.
    */
   private prepareSearch(): void {
     if (!this.search) {
@@ -596,6 +594,31 @@ export abstract class ListScreen extends ScreenElement {
       this.layout(list);
       this.rowsToFill(list);
     }
+  }
+
+  /**
+   * Does what prepareSearch does, at the first idle moment after every row has been shown and a
+   * short step per task (the entries folded a few hundred at a time), so that a tap meanwhile is
+   * answered at once. Entering the box first does the rest at once.
+   */
+  private async prepareInSteps(): Promise<void> {
+    const keys: EntryKeys[] = [];
+    const step = 250;
+    const gone = () => this.ctx.scope.disposed || this.search !== undefined;
+    for (let from = 0; from < this.entries.length; from += step) {
+      await nextTask();
+      if (gone()) return;
+      keys.push(...this.entries.slice(from, from + step).map(entryKeys));
+    }
+    await nextTask();
+    if (gone()) return;
+    this.search = new RowSearch(keys);
+    await nextTask();
+    if (this.ctx.scope.disposed) return;
+    this.search.find('a');
+    await nextTask();
+    if (this.ctx.scope.disposed) return;
+    this.prepareSearch();
   }
 
   private onSearchInput(e: Event): void {
@@ -632,22 +655,24 @@ export abstract class ListScreen extends ScreenElement {
 
   /**
    * The search box and, under it, the legend of the article colours, followed by what the screen
-   * adds to that line (the count of ticks on the word selection screen).
+   * adds to that line (the count of ticks on the word selection screen). The box has a form of its
+   * own (Enter sends nothing): a browser that fills in forms looks, on every letter typed, at the
+   * fields of the box's form, which without one are every button and tick box of the list.
    */
   protected searchArea(extra: unknown = nothing): TemplateResult {
     return html`<div class="listtools">
-      <form role="search" @submit=${(e: Event) => e.preventDefault()}>
+      <form @submit=${(e: Event) => e.preventDefault()}>
         <input
           type="search"
           class="listsearch"
-        placeholder=${searchPlaceholder}
-        aria-label=${searchPlaceholder}
-        enterkeyhint="search"
-        autocomplete="off"
-        autocapitalize="off"
-        spellcheck="false"
-        @focus=${() => this.prepareSearch()}
-        @input=${(e: Event) => this.onSearchInput(e)}
+          placeholder=${searchPlaceholder}
+          aria-label=${searchPlaceholder}
+          enterkeyhint="search"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          @focus=${() => this.prepareSearch()}
+          @input=${(e: Event) => this.onSearchInput(e)}
           @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
         />
       </form>

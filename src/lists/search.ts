@@ -180,9 +180,10 @@ export class RowSearch {
   /** Each entry's head texts folded, each text led and followed by a line break. */
   private readonly heads: TwoWays;
 
-  constructor(entries: readonly WordEntry[]) {
+  /** Over the entries, or over the keys of each entry (entryKeys), folded beforehand. */
+  constructor(entries: readonly WordEntry[] | readonly EntryKeys[]) {
     this.count = entries.length;
-    const keys = entries.map(entryKeys);
+    const keys = entries.map((e) => ('plain' in e ? e : entryKeys(e)));
     this.keys = new TwoWays(
       keys.map((k) => k.plain),
       keys.map((k) => k.spelt),
