@@ -291,6 +291,8 @@ export abstract class ListScreen extends ScreenElement {
   private readonly noneLine = createRef<HTMLElement>();
   /** The height of the lowest row as a share of the list's width, measured before the first search. */
   private rowShare: number | undefined;
+  /** The row list's width and height, measured again only after it has been resized. */
+  private listSize: { readonly width: number; readonly height: number } | undefined;
   /** Rows found that fill the row list: the blocks holding them render at once. */
   private screenRows = screenRowsGuess;
   /** The groups and blocks the last change rendered at once. */
@@ -298,6 +300,8 @@ export abstract class ListScreen extends ScreenElement {
   /** Those kept unrendered for the frame of the last change, and the change's number. */
   private readonly resting = new Set<HTMLElement>();
   private changes = 0;
+  /** Whether showRows has been gone through once ahead of the first search. */
+  private rowsWarm = false;
   /** The blocks (by index in the layout) still to be sized, each for how many rows found. */
   private readonly unsized = new Map<number, number>();
 
@@ -320,6 +324,11 @@ export abstract class ListScreen extends ScreenElement {
 
   protected override firstUpdated(): void {
     const list = this.rowList;
+    if (typeof ResizeObserver === 'function') {
+      const resized = new ResizeObserver(() => (this.listSize = undefined));
+      resized.observe(list);
+      this.ctx.scope.onDispose(() => resized.disconnect());
+    }
     addRows(list, this.entries, 0, firstBatch, this.ticks, this.nouns);
     const rest = new PendingRows(this.entries, firstBatch, this.ticks, this.ctx.scope, this.nouns);
     this.ctx.scope.after(restDelay, () => {
@@ -443,7 +452,7 @@ export abstract class ListScreen extends ScreenElement {
 
   /**
    * Shows the rows the current search finds, the ranked ones first and the others in table order,
-   * and hides the rest. A block or group without any row found is put away whole and its rows are
+   * and hides the rest (with dry, where no search is on, only goes through it: nothing changes). A block or group without any row found is put away whole and its rows are
    * left as they are; elsewhere only rows whose state changes are touched.
    *
    * For the frame of the change only the first blocks that fill the screen with rows found render
@@ -454,7 +463,7 @@ export abstract class ListScreen extends ScreenElement {
    * the view, and lay out every change there, though none of it is on the screen. A frame later
    * they render as usual again, each when it is in or near sight.
    */
-  private showRows(): void {
+  private showRows(dry = false): void {
     const shown = this.shown;
     const list = this.rowList;
     const rowHidden = (this.rowHidden ??= new Uint8Array(this.entries.length));
@@ -509,6 +518,7 @@ export abstract class ListScreen extends ScreenElement {
         (layout.rows[p] as HTMLElement).hidden = hide === 1;
       }
     });
+    if (dry) return;
     const change = ++this.changes;
     for (const box of this.leads) if (!leads.has(box)) box.classList.remove('lead');
     const rest = (box: HTMLElement): void => {
@@ -565,7 +575,9 @@ export abstract class ListScreen extends ScreenElement {
 
   /** How many rows fill the row list at least: as many as rows of the lowest height seen fill it. */
   private rowsToFill(list: HTMLElement): number {
-    const width = list.offsetWidth;
+    // Read once for each size of the list: a read after the box has changed costs a layout.
+    this.listSize ??= { width: list.offsetWidth, height: list.clientHeight };
+    const { width, height } = this.listSize;
     if (this.rowShare === undefined) {
       let least = Infinity;
       for (const row of list.querySelector('.rowblock')?.children ?? []) {
@@ -576,12 +588,12 @@ export abstract class ListScreen extends ScreenElement {
       this.rowShare = least / width;
     }
     // A pixel more than the list's height, whose whole pixels may be rounded down.
-    return Math.ceil((list.clientHeight + 1) / (this.rowShare * width));
+    return Math.ceil((height + 1) / (this.rowShare * width));
   }
 
   /**
    * Folds the entries' search keys, gathers the rows by position and measures them ahead of the
-   * first search: when the box is entered, unless prepareInSteps has done it already.
+   * first search, and compiles both: when the box is entered, unless prepareInSteps has done it.
    */
   private prepareSearch(): void {
     if (!this.search) {
@@ -593,6 +605,12 @@ export abstract class ListScreen extends ScreenElement {
       const list = this.rowList;
       this.layout(list);
       this.rowsToFill(list);
+      // The showing of rows once through too, on the rows as they stand (nothing changes), while
+      // every row is in the list: the first letter then runs compiled code.
+      if (!this.rowsWarm && list.childElementCount > 1) {
+        this.rowsWarm = true;
+        this.showRows(true);
+      }
     }
   }
 
