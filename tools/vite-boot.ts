@@ -17,6 +17,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { escapeHtml } from '../src/shell/escape.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const ordersFile = fileURLToPath(new URL('../src/vocabulary/orders.json', import.meta.url));
@@ -411,7 +412,6 @@ export function precompressed(): Plugin {
   };
 }
 
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
  * The home screen as it first paints (title, banner band with its clouds and gear, the menu and

@@ -111,14 +111,15 @@ export function firmUntil(card: { readonly lastReview: number; readonly stabilit
 }
 
 /**
- * Until when dueCounts(states, t) stays as it is while the states do: the end of the local day
- * (the due items count until then), or the moment the first firm item may stop being firm (an
- * item's chance of recall only falls as time goes on; lapsed ones stay to relearn).
+ * dueCounts(states, t), and until when they stay as they are while the states do: the end of the
+ * local day (the due items count until then), or the moment the first firm item may stop being
+ * firm (an item's chance of recall only falls as time goes on; lapsed ones stay to relearn).
  */
-export function countsHoldUntil(states: ReadonlyMap<ItemKey, ItemState>, t: number): number {
+export function dueCountsHeld(states: ReadonlyMap<ItemKey, ItemState>, t: number): DueCounts & { readonly until: number } {
+  const due = dueOf(states, t);
   let until = endOfLocalDay(t);
-  for (const r of dueOf(states, t)) if (isFirm(r)) until = Math.min(until, firmUntil(r.state.card, t));
-  return until;
+  for (const r of due) if (isFirm(r)) until = Math.min(until, firmUntil(r.state.card, t));
+  return { ...countsOf(due), until };
 }
 
 /** Today's counts: the due items a day's sitting works off, and those to be learnt again. */

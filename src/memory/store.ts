@@ -42,7 +42,7 @@ import { memorySchema as schemaStatements } from '../database/tables';
 import { databaseName, onPageChange, opendb } from '../database/open';
 import { markerNow } from '../database/stored';
 import { forgetDueCounts, keepDueCounts } from '../stored/duecount';
-import { countsHoldUntil, dueCounts, firmBounds, firmRecall, type DueCounts } from './deal';
+import { dueCountsHeld, firmBounds, firmRecall, type DueCounts } from './deal';
 import { applyReviews, retrievability } from './scheduler';
 import { endOfLocalDay, now } from '../platform/clock';
 import { whenIdle } from '../platform/lifecycle';
@@ -710,11 +710,6 @@ async function countDue(t: number): Promise<CountsHeld | 'pending' | undefined> 
   return { due: counts.due + more.due, relearn: counts.relearn + more.relearn, until: Math.min(counts.until, more.until) };
 }
 
-/** The counts of the states at the moment t, and until when they hold. */
-const countsOfStates = (states: ReadonlyMap<ItemKey, ItemState>, t: number): CountsHeld => ({
-  ...dueCounts(states, t),
-  until: countsHoldUntil(states, t),
-});
 
 /** The counts as read while the stored marker read stamp, kept for the next start's home screen. */
 function keep(stamp: string | undefined, t: number, counts: CountsHeld): DueCounts {
@@ -736,7 +731,7 @@ export async function readDueCounts(): Promise<DueCounts | undefined> {
   const kept = snapshots.get('match')?.value;
   if (kept) {
     const t = now();
-    return keep(stamp, t, countsOfStates(kept.states, t));
+    return keep(stamp, t, dueCountsHeld(kept.states, t));
   }
   sendNow();
   let t = now();
@@ -752,7 +747,7 @@ export async function readDueCounts(): Promise<DueCounts | undefined> {
   if (counted !== 'pending') return keep(stamp, t, counted);
   const memory = await readMemory();
   t = now();
-  return memory ? keep(stamp, t, countsOfStates(memory.states, t)) : undefined;
+  return memory ? keep(stamp, t, dueCountsHeld(memory.states, t)) : undefined;
 }
 
 /**

@@ -316,6 +316,17 @@ describe('backup and restore', () => {
     };
   }
 
+  /** A full backup, and the place it is restored over, which holds a key and a pair of its own. */
+  async function restoreOverData() {
+    const from = await filled();
+    const backup = await collectBackup(from.stores(), new Date());
+    if (typeof backup === 'string') throw new Error(backup);
+    const target = place();
+    target.keys.set('germankcircle', '12.5');
+    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    return { backup, target };
+  }
+
   it.each<[Moment, 'old' | 'new']>([
     ['before keep', 'old'],
     ['after keep', 'old'],
@@ -326,12 +337,7 @@ describe('backup and restore', () => {
     ['after restoreDamaged', 'new'],
     ['before clear', 'new'],
   ])('a page closed %s of a restore leaves, after the next start, all %s data', async (moment, expected) => {
-    const from = await filled();
-    const backup = await collectBackup(from.stores(), new Date());
-    if (typeof backup === 'string') throw new Error(backup);
-    const target = place();
-    target.keys.set('germankcircle', '12.5');
-    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    const { backup, target } = await restoreOverData();
     target.queued.add('a pair waiting for the database');
     const old = await state(target);
 
@@ -368,12 +374,7 @@ describe('backup and restore', () => {
   });
 
   it('gives up at the next start a restore that the database refuses then too, with everything as before', async () => {
-    const from = await filled();
-    const backup = await collectBackup(from.stores(), new Date());
-    if (typeof backup === 'string') throw new Error(backup);
-    const target = place();
-    target.keys.set('germankcircle', '12.5');
-    await insertPair(openLexicon(undefined, target.stores().lexicon), 'eins', '一');
+    const { backup, target } = await restoreOverData();
     const old = await state(target);
     const page = closedAt(target.stores(), 'before both');
     void restoreBackup(page.stores, backup);

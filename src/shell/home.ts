@@ -11,6 +11,7 @@ import { live } from 'lit/directives/live.js';
 import type { ScreenContext } from '../platform/navigation';
 import { appobj } from './appobj';
 import { footText } from './foot';
+import { escapeHtml } from './escape';
 import { firstMenuLength, menuEntries, reviewAddress, type MenuEntry } from './menu';
 import { enter, reenter, refreshpage } from '../platform/navigation';
 import { getStorage, setStorage } from '../platform/store';
@@ -47,9 +48,6 @@ const lineInputs = [
   { id: 'sloganl2', label: '激励语第二句' },
   { id: 'sloganl3', label: '激励语第三句' },
 ] as const;
-
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 let skeleton: HTMLTemplateElement | undefined;
 /** Whether a home screen of this page has reached its first frame: the page is no longer starting. */

@@ -4,12 +4,12 @@
 // seen to it, and no damage of the pool's own header or of the data empties the lexicon silently.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, button, openSettings } from './helpers';
 import { addPair, lineTexts, lines, openEditor } from './lexicon-helpers';
 
 const noticeText = '词库文件曾损坏，原文件已保留：请到「设置与备份」导出';
 const keptDialogText = '词库文件已损坏，无法打开。原文件已改名保留，并已新建一个空词库；请导出备份以保存原文件。';
 const notice = (page: Page) => page.locator('#keptnotice .keptnotice');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** How the test damages the lexicon's pool file (the pool's header of 4096 bytes, then SQLite's pages). */
 type Damage =
@@ -99,18 +99,6 @@ async function reopen(page: Page, address: string): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0);
 }
 
-async function answer(page: Page, text: string | RegExp, name: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('dialog', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.goto('./#/settings');
-  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
-}
-
 async function download(page: Page, control: ReturnType<typeof button>): Promise<{ name: string; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download'), control.click()]);
   return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
@@ -133,13 +121,13 @@ test.describe('a damaged lexicon the app can still open is never a dead end', ()
       await lexiconWithPairs(page);
       await damage(page, how);
       await reopen(page, '#/lexicon');
-      await answer(page, '词库读取失败，数据已保留，请导出备份后重试。');
+      await answerDialog(page, '词库读取失败，数据已保留，请导出备份后重试。');
 
       // An add says what is wrong: the file, not the phone's storage.
       await page.locator('#addEnglish').fill('neu');
       await page.locator('#addChinese').fill('新');
       await page.locator('#addBtn').click();
-      await answer(page, '保存失败：词库文件已损坏，无法写入。请到「设置与备份」导出备份，再用它恢复。');
+      await answerDialog(page, '保存失败：词库文件已损坏，无法写入。请到「设置与备份」导出备份，再用它恢复。');
       await expect(page.locator('dialog', { hasText: '存储空间' })).toHaveCount(0);
 
       // The damaged file itself can be downloaded, as it is.
@@ -159,17 +147,17 @@ test.describe('a damaged lexicon the app can still open is never a dead end', ()
       };
       expect(backup.lexicon.rows).toEqual([]);
       expect((backup.header.unreadable ?? []).map((u) => u.table)).toEqual(expect.arrayContaining(['USERS', 'MEMORY_LOG']));
-      await answer(page, /^备份已导出，但本地数据库已损坏，以下数据无法读取，没有放进备份：.*复习记录.*能读取的数据都已导出。/);
+      await answerDialog(page, /^备份已导出，但本地数据库已损坏，以下数据无法读取，没有放进备份：.*复习记录.*能读取的数据都已导出。/);
 
       // So does the lexicon's own export.
       await button(page, '导出词库').click();
-      await answer(page, '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。');
+      await answerDialog(page, '词库文件已损坏，没有能读取的单词。请在“损坏的数据库文件”中下载损坏的文件。');
 
       // A good backup replaces the damaged database, which is kept aside.
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '恢复备份').click()]);
       await chooser.setFiles({ name: 'good.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(goodBackup)) });
-      await answer(page, /当前的数据将被覆盖。损坏的词库文件会另外保留。/);
-      await answer(page, '恢复完成，所有数据已替换为备份中的数据。');
+      await answerDialog(page, /当前的数据将被覆盖。损坏的词库文件会另外保留。/);
+      await answerDialog(page, '恢复完成，所有数据已替换为备份中的数据。');
       await expect(section.locator('li[data-kept]')).toHaveCount(1);
       await expect(section).not.toContainText('词库文件已损坏，有些数据无法读取。');
       const kept = await keptFiles(page, 'SQLite format 3');
@@ -232,7 +220,7 @@ test.describe('a damaged header of a pool file never empties the lexicon silentl
       await lexiconWithPairs(page);
       await damage(page, how);
       await reopen(page, '#/lexicon');
-      await answer(page, keptDialogText);
+      await answerDialog(page, keptDialogText);
       await expect(notice(page)).toHaveText(noticeText);
       const kept = await keptFiles(page, 'Wortschatz');
       expect(kept).toEqual([
@@ -266,7 +254,7 @@ test('a lexicon whose data part is cut to 0 bytes is told as damaged, not shown 
   await damage(page, 'data cut to 0 bytes');
   await reopen(page, '#/lexicon');
   await expect(notice(page)).toHaveText(noticeText);
-  await answer(page, keptDialogText);
+  await answerDialog(page, keptDialogText);
   expect(await keptFiles(page, '')).toEqual([{ name: expect.stringMatching(/^germankselfinputdb-\d{4}-\d\d-\d\d-\d{6}\.sqlite3$/), size: 0, holds: true }]);
   await openSettings(page);
   await expect(page.locator('[data-damaged] li[data-kept] .setkepttext')).toHaveText(/^词库文件 \d{4}-\d\d-\d\d \d\d:\d\d · 0 字节$/);

@@ -255,3 +255,21 @@ export async function withoutOpfs(target: Page | BrowserContext): Promise<void> 
     Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
   });
 }
+
+/** A button by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens 设置与备份 and waits until the app has replaced the splash with it. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.goto('./#/settings');
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** Answers the dialog that shows text, and waits until it has gone. */
+export async function answerDialog(page: Page, text: string | RegExp, name: '确定' | '取消' = '确定'): Promise<void> {
+  const dialog = page.locator('dialog', { hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name }).click();
+  await expect(dialog).toHaveCount(0);
+}

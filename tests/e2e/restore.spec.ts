@@ -1,24 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { enterInPage, stored, waitingKeys, withoutOpfs } from './helpers';
+import { answerDialog, button, enterInPage, openSettings, stored, waitingKeys, withoutOpfs } from './helpers';
 
 // A restore is one step that either happened or did not: a page closed at any moment of it leaves,
 // once the app has started again, either all the old data or all the backup's; and the writes that
 // were waiting for the old data are not sent onto the restored data.
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function openSettings(page: Page): Promise<void> {
-  await page.goto('./#/settings');
-  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
-async function answerDialog(page: Page, text: string | RegExp, name: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('dialog', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function chooseBackup(page: Page, text: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '恢复备份').click()]);

@@ -1,23 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { card, enterInPage, matchingPairs, openPaused, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
+import { answerDialog, button, card, enterInPage, matchingPairs, openPaused, openSettings, readBoard, recordSounds, sounds, stored, tapAt } from './helpers';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const lines = (page: Page) => page.locator('#list .lexline');
-
-async function openSettings(page: Page): Promise<void> {
-  await page.goto('./#/settings');
-  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
-async function answerDialog(page: Page, text: string | RegExp, name: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('dialog', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** Taps a control that starts a download; gives the file's name and text. */
 async function download(page: Page, name: string): Promise<{ name: string; text: string }> {

@@ -1,10 +1,13 @@
 // Shared steps of the subtitle practice screen's browser tests.
 import { expect, type Page } from '@playwright/test';
+import { answerDialog, button } from './helpers';
+
+// The shared helpers these tests use, for the subtitle test files that import them from here.
+export { answerDialog, button };
 
 export const plain = '早上好\nGuten Morgen\n晚安\nGute Nacht\n再见\nTschüss\n谢谢\nDanke';
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const prompt = (page: Page) => page.locator('.zmprompt');
 export const slide = (page: Page) => page.locator('[data-slide]');
 
@@ -25,10 +28,3 @@ export async function saved(page: Page): Promise<void> {
   await expect(page.locator('[data-screen="subtitles"][data-saving]')).toHaveCount(0);
 }
 
-/** Answers the dialog that shows text, and waits until it has gone. */
-export async function answerDialog(page: Page, text: string, name: '确定' | '取消'): Promise<void> {
-  const dialog = page.locator('dialog', { hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
